@@ -104,7 +104,8 @@ export const authAPI = {
 };
 
 export const transactionAPI = {
-  create: (body: DepositBody | WithdrawalBody): Answer<unknown> => client.post('/transactions', body),
+  create: (body: DepositBody | WithdrawalBody): Answer<unknown> =>
+    client.post('/transactions', body),
   list: (): Answer<{ transactions?: Transaction[] | null }> => client.get('/transactions'),
   detail: (id: number): Answer<{ transaction?: Transaction | null }> =>
     client.get(`/transactions/${Math.trunc(id).toString(10)}`),
@@ -120,13 +121,15 @@ export const settingsAPI = {
 };
 
 export const vipAPI = {
-  requestAccess: (level: VipLevel): Answer<VipAccessAnswer> => client.post('/vip/requests', { level }),
+  requestAccess: (level: VipLevel): Answer<VipAccessAnswer> =>
+    client.post('/vip/requests', { level }),
   subscriptions: (): Answer<{ subscriptions?: VipSubscription[] | null }> => client.get('/vip/me'),
 };
 
 export const messageAPI = {
   list: (): Answer<{ messages?: SupportMessage[] | null }> => client.get('/messages'),
-  send: (content: string): Answer<{ message: SupportMessage }> => client.post('/messages', { content }),
+  send: (content: string): Answer<{ message: SupportMessage }> =>
+    client.post('/messages', { content }),
 };
 
 export const assistantAPI = {

@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { AppNavigator } from '@/app/AppNavigator';
+
+registerRootComponent(AppNavigator);

@@ -1,0 +1,71 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ComponentProps, ComponentType } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import {
+  HomeScreen,
+  ProfileScreen,
+  PronosticsScreen,
+  SupportScreen,
+  TransactionsScreen,
+} from './placeholders';
+import type { MainTabParams } from './routes';
+import { Colors } from './theme';
+
+const Tab = createBottomTabNavigator<MainTabParams>();
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const TABS: {
+  name: keyof MainTabParams;
+  label: string;
+  icon: IconName;
+  component: ComponentType;
+}[] = [
+  { name: 'Accueil', label: 'Accueil', icon: 'home', component: HomeScreen },
+  { name: 'Transactions', label: 'Historique', icon: 'history', component: TransactionsScreen },
+  { name: 'Pronostics', label: 'Pronostics', icon: 'trending-up', component: PronosticsScreen },
+  { name: 'Support', label: 'Support', icon: 'message-text', component: SupportScreen },
+  { name: 'Profil', label: 'Profil', icon: 'account', component: ProfileScreen },
+];
+
+export function AppTabs() {
+  const insets = useSafeAreaInsets();
+  return (
+    <Tab.Navigator
+      id="MainTabs"
+      initialRouteName="Accueil"
+      screenOptions={{
+        headerShown: false,
+        tabBarHideOnKeyboard: true,
+        freezeOnBlur: true,
+        tabBarActiveTintColor: Colors.accent,
+        tabBarInactiveTintColor: Colors.textMuted,
+        tabBarStyle: {
+          backgroundColor: Colors.primary,
+          borderTopColor: Colors.primary,
+          height: 60 + insets.bottom,
+          paddingBottom: Math.max(insets.bottom, 8),
+          paddingTop: 6,
+        },
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tab.component}
+          options={{
+            tabBarLabel: tab.label,
+            tabBarAccessibilityLabel: tab.label,
+            title: tab.label,
+            tabBarIcon: ({ color, size }) => (
+              <MaterialCommunityIcons name={tab.icon} color={color} size={size} />
+            ),
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,18 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { BrandLogo } from './BrandLogo';
+import { Colors } from './theme';
+
+export function SplashScreen() {
+  return (
+    <View style={styles.page} testID="splash">
+      <BrandLogo variant="glow" size={200} />
+      <ActivityIndicator size="small" color={Colors.accent} style={styles.spinner} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  spinner: { position: 'absolute', bottom: 96, alignSelf: 'center' },
+});
