@@ -1,4 +1,4 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
 
 import { API_BASE_URL } from '@/app/config';
 import type {
@@ -60,7 +60,7 @@ export function createClient(baseUrl: string): AxiosInstance {
 // An axios failure keeps the request's config, headers included: drop the Authorization
 // value so that nothing that logs or reports the error can leak the session token.
 function scrubbed(error: unknown): unknown {
-  if (error instanceof AxiosError && error.config?.headers) {
+  if (axios.isAxiosError(error) && error.config?.headers) {
     const headers = AxiosHeaders.from(error.config.headers);
     if (headers.has('Authorization')) {
       headers.set('Authorization', '[hidden]');

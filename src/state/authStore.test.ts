@@ -1,0 +1,283 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+import * as SecureStore from 'expo-secure-store';
+
+import { client, transactionAPI } from '@/api/client';
+import { getQueryData, setQueryData } from '@/api/queryCache';
+import { registerForPushNotifications } from '@/device/push';
+
+import { TOKEN_KEY, useAuthStore } from './authStore';
+
+jest.mock('@/device/push', () => ({
+  registerForPushNotifications: jest.fn(async () => null),
+  subscribeToNotifications: jest.fn(async () => () => {}),
+}));
+
+const pushToken = registerForPushNotifications as jest.MockedFunction<
+  typeof registerForPushNotifications
+>;
+const secure = SecureStore as unknown as typeof SecureStore & { __store: Map<string, string> };
+
+type Reply = { status: number; data?: unknown } | 'offline';
+let routes: Record<string, Reply> = {};
+let sent: InternalAxiosRequestConfig[] = [];
+// Authorization as sent: failures scrub it from their config afterwards.
+let sentAuth: unknown[] = [];
+
+// Answers requests by "METHOD /path" without a network.
+const adapter: AxiosAdapter = async (config) => {
+  sent.push(config);
+  sentAuth.push(config.headers.Authorization);
+  const reply = routes[`${config.method?.toUpperCase()} ${config.url}`] ?? {
+    status: 404,
+    data: {},
+  };
+  if (reply === 'offline') {
+    const { AxiosError } = jest.requireActual('axios');
+    throw new AxiosError('Network Error', 'ERR_NETWORK', config);
+  }
+  const response = { data: reply.data, status: reply.status, statusText: '', headers: {}, config };
+  if (reply.status >= 200 && reply.status < 300) return response;
+  const { AxiosError } = jest.requireActual('axios');
+  throw new AxiosError('failed', 'ERR_BAD_RESPONSE', config, null, response);
+};
+
+const user = {
+  id: 7,
+  name: 'Awa Dossou',
+  email: 'awa@example.com',
+  phone: '+229 01',
+  country: 'benin',
+};
+const authHeader = () => client.defaults.headers.common.Authorization;
+const SAVED = 'kalto_saved_player_ids';
+
+beforeAll(() => {
+  client.defaults.adapter = adapter;
+});
+
+beforeEach(async () => {
+  routes = {};
+  sent = [];
+  sentAuth = [];
+  secure.__store.clear();
+  await AsyncStorage.clear();
+  pushToken.mockResolvedValue(null);
+  useAuthStore.setState({
+    user: null,
+    token: null,
+    isLoading: false,
+    isInitializing: true,
+    error: null,
+  });
+  delete client.defaults.headers.common.Authorization;
+});
+
+describe('initAuth', () => {
+  it('restores a stored session from /auth/me', async () => {
+    secure.__store.set(TOKEN_KEY, 'stored');
+    routes['GET /auth/me'] = { status: 200, data: { user } };
+    await useAuthStore.getState().initAuth();
+    expect(useAuthStore.getState()).toMatchObject({ token: 'stored', user, isInitializing: false });
+    expect(authHeader()).toBe('Bearer stored');
+    expect(sentAuth[0]).toBe('Bearer stored');
+  });
+
+  it.each<[string, Reply]>([
+    ['the server is unreachable', 'offline'],
+    ['the server refuses the token', { status: 401, data: {} }],
+    ['the server fails', { status: 500, data: {} }],
+  ])('signs out and forgets the token when %s', async (_label, reply) => {
+    secure.__store.set(TOKEN_KEY, 'stored');
+    routes['GET /auth/me'] = reply;
+    await useAuthStore.getState().initAuth();
+    expect(useAuthStore.getState()).toMatchObject({
+      token: null,
+      user: null,
+      isInitializing: false,
+    });
+    expect(secure.__store.has(TOKEN_KEY)).toBe(false);
+    expect(authHeader()).toBeUndefined();
+  });
+
+  it('ends even when the secure storage cannot be read', async () => {
+    (SecureStore.getItemAsync as jest.Mock).mockRejectedValueOnce(new Error('keystore'));
+    await useAuthStore.getState().initAuth();
+    expect(useAuthStore.getState()).toMatchObject({ token: null, isInitializing: false });
+    expect(sent).toHaveLength(0);
+  });
+});
+
+describe('login', () => {
+  it('sets the client token, empties the cache, then the state, then stores the token', async () => {
+    routes['POST /auth/login'] = { status: 200, data: { token: 'fresh', user } };
+    setQueryData('transactions', ['old']);
+    const steps: string[] = [];
+    const clearedWith = jest.fn();
+    (SecureStore.setItemAsync as jest.Mock).mockImplementationOnce(
+      async (key: string, v: string) => {
+        steps.push(`store ${key}=${v} while token=${useAuthStore.getState().token}`);
+        secure.__store.set(key, v);
+      },
+    );
+    // When the token appears in the state, the cache must be empty and the client signed.
+    const unsubscribe = useAuthStore.subscribe((s) => {
+      if (s.token) clearedWith(getQueryData('transactions'), authHeader());
+    });
+    const ok = await useAuthStore.getState().login('awa@example.com', 'pw');
+    unsubscribe();
+    expect(ok).toBe(true);
+    expect(clearedWith).toHaveBeenCalledWith(undefined, 'Bearer fresh');
+    expect(steps).toEqual(['store auth_token=fresh while token=fresh']);
+    expect(useAuthStore.getState()).toMatchObject({
+      token: 'fresh',
+      user,
+      isLoading: false,
+      error: null,
+    });
+  });
+
+  it.each<[string, Reply, string]>([
+    ['the server message', { status: 422, data: { message: 'Compte bloqué' } }, 'Compte bloqué'],
+    [
+      'the fixed text when the answer has none',
+      { status: 401, data: {} },
+      'E-mail ou mot de passe incorrect',
+    ],
+    [
+      'the connection text without an answer',
+      'offline',
+      'Serveur inaccessible. Vérifiez le Wi-Fi, le pare-feu ou Laravel.',
+    ],
+  ])('a failure shows %s', async (_label, reply, text) => {
+    routes['POST /auth/login'] = reply;
+    const ok = await useAuthStore.getState().login('awa@example.com', 'bad');
+    expect(ok).toBe(false);
+    expect(useAuthStore.getState()).toMatchObject({ error: text, isLoading: false, token: null });
+    expect(secure.__store.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it('is loading while the request runs', async () => {
+    routes['POST /auth/login'] = { status: 200, data: { token: 't', user } };
+    const pending = useAuthStore.getState().login('a@b.c', 'pw');
+    expect(useAuthStore.getState().isLoading).toBe(true);
+    await pending;
+    expect(useAuthStore.getState().isLoading).toBe(false);
+  });
+});
+
+describe('register', () => {
+  it('has its own fallback text', async () => {
+    routes['POST /auth/register'] = { status: 500, data: '<html>' };
+    const ok = await useAuthStore.getState().register({
+      name: 'Awa',
+      email: 'a@b.c',
+      phone: '+229 01 97 00 00 00',
+      country: 'benin',
+      password: 'secret123',
+      password_confirmation: 'secret123',
+      adult_confirmed: true,
+    });
+    expect(ok).toBe(false);
+    expect(useAuthStore.getState().error).toBe("Erreur lors de l'inscription");
+  });
+});
+
+async function signedIn() {
+  routes['POST /auth/login'] = { status: 200, data: { token: 'live', user } };
+  await useAuthStore.getState().login('awa@example.com', 'pw');
+  await AsyncStorage.setItem(SAVED, JSON.stringify({ ids: { '1xBet': '123' } }));
+  setQueryData('transactions', []);
+}
+
+describe('leaving the session', () => {
+  it('logout with the server unreachable still signs out everywhere, then fails', async () => {
+    await signedIn();
+    routes['POST /auth/logout'] = 'offline';
+    await expect(useAuthStore.getState().logout()).rejects.toBeTruthy();
+    expect(sentAuth.at(-1)).toBe('Bearer live');
+    expect(useAuthStore.getState()).toMatchObject({ token: null, user: null });
+    expect(secure.__store.has(TOKEN_KEY)).toBe(false);
+    expect(getQueryData('transactions')).toBeUndefined();
+    expect(authHeader()).toBeUndefined();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await AsyncStorage.getItem(SAVED)).toBeNull();
+  });
+
+  it.each<[string, Reply, string]>([
+    [
+      'the server message',
+      { status: 401, data: { message: 'Mot de passe incorrect' } },
+      'Mot de passe incorrect',
+    ],
+    ['its fixed text', { status: 500, data: {} }, 'Suppression impossible. Réessayez.'],
+    ['the connection text', 'offline', 'Serveur inaccessible. Vérifiez votre connexion internet.'],
+  ])('a failed account deletion returns %s and changes nothing', async (_label, reply, text) => {
+    await signedIn();
+    routes['POST /auth/delete-account'] = reply;
+    expect(await useAuthStore.getState().deleteAccount('pw')).toBe(text);
+    expect(useAuthStore.getState().token).toBe('live');
+    expect(secure.__store.get(TOKEN_KEY)).toBe('live');
+  });
+
+  it('a successful account deletion clears the session and the saved entries', async () => {
+    await signedIn();
+    routes['POST /auth/delete-account'] = { status: 200, data: {} };
+    expect(await useAuthStore.getState().deleteAccount('pw')).toBeNull();
+    expect(JSON.parse(sent.at(-1)?.data as string)).toEqual({ password: 'pw' });
+    expect(useAuthStore.getState().token).toBeNull();
+    expect(secure.__store.has(TOKEN_KEY)).toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await AsyncStorage.getItem(SAVED)).toBeNull();
+  });
+
+  it('a 401 on an authenticated call signs out but keeps the saved entries', async () => {
+    await signedIn();
+    routes['GET /transactions'] = { status: 401, data: {} };
+    await expect(transactionAPI.list()).rejects.toBeTruthy();
+    expect(useAuthStore.getState()).toMatchObject({ token: null, user: null });
+    expect(getQueryData('transactions')).toBeUndefined();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(secure.__store.has(TOKEN_KEY)).toBe(false);
+    expect(await AsyncStorage.getItem(SAVED)).not.toBeNull();
+  });
+
+  it('a 401 on /auth/login is an ordinary failure', async () => {
+    await signedIn();
+    routes['POST /auth/login'] = { status: 401, data: {} };
+    await useAuthStore.getState().login('awa@example.com', 'bad');
+    expect(useAuthStore.getState().error).toBe('E-mail ou mot de passe incorrect');
+  });
+});
+
+describe('syncPushToken', () => {
+  it('registers the push token as the side-loaded variant and never logs it', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    pushToken.mockResolvedValue('push-abc');
+    routes['PUT /auth/fcm-token'] = { status: 200, data: {} };
+    await useAuthStore.getState().syncPushToken();
+    expect(pushToken).toHaveBeenCalledWith({ askPermission: false });
+    expect(JSON.parse(sent[0].data as string)).toEqual({
+      fcm_token: 'push-abc',
+      app_variant: 'apk',
+    });
+    expect(log).toHaveBeenCalledWith('Token notifications enregistré');
+    log.mockRestore();
+  });
+
+  it('only logs a failure', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    pushToken.mockResolvedValue('push-abc');
+    routes['PUT /auth/fcm-token'] = { status: 500, data: {} };
+    await expect(useAuthStore.getState().syncPushToken(true)).resolves.toBeUndefined();
+    expect(pushToken).toHaveBeenCalledWith({ askPermission: true });
+    expect(log.mock.calls[0][0]).toBe('Token notifications non enregistré');
+    expect(JSON.stringify(log.mock.calls)).not.toContain('push-abc');
+    log.mockRestore();
+  });
+
+  it('sends nothing when the device gives no token', async () => {
+    await useAuthStore.getState().syncPushToken();
+    expect(sent).toHaveLength(0);
+  });
+});
