@@ -1,0 +1,123 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Transaction } from '@/api/records';
+import { Colors } from '@/app/theme';
+
+import { formatFcfa, isDeposit, platformLabel, statusStyle, toAmount } from './transactionFormat';
+
+const DEPOSIT_COLOR = '#16A34A';
+const DEPOSIT_TILE = '#E8F8EE';
+const WITHDRAWAL_TILE = '#EEF2FA';
+const MINUS_SIGN = '\u2212';
+
+export interface TransactionRowProps {
+  transaction: Transaction;
+  /** Composed by the caller: time and operator, or a date. */
+  subtitle: string;
+  /** The last row of a group has no divider below it. */
+  last?: boolean;
+  onPress: () => void;
+}
+
+function TransactionRowView({ transaction, subtitle, last = false, onPress }: TransactionRowProps) {
+  const deposit = isDeposit(transaction.type);
+  const status = statusStyle(transaction.status);
+  const amountColor = deposit ? DEPOSIT_COLOR : Colors.primary;
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, !last && styles.divider, pressed && styles.pressed]}
+    >
+      <View style={[styles.tile, { backgroundColor: deposit ? DEPOSIT_TILE : WITHDRAWAL_TILE }]}>
+        <MaterialCommunityIcons
+          name={deposit ? 'arrow-bottom-left' : 'arrow-top-right'}
+          size={22}
+          color={amountColor}
+        />
+      </View>
+      <View style={styles.middle}>
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {`${deposit ? 'Recharge' : 'Retrait'} ${platformLabel(transaction.platform)}`}
+        </Text>
+        <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
+          {subtitle}
+        </Text>
+      </View>
+      <View style={styles.right}>
+        <Text style={[styles.amount, { color: amountColor }]} numberOfLines={1}>
+          {`${deposit ? '+' : MINUS_SIGN} ${formatFcfa(toAmount(transaction.amount))}`}
+        </Text>
+        <View style={styles.status}>
+          <View style={[styles.dot, { backgroundColor: status.color }]} />
+          <Text style={[styles.statusLabel, { color: status.color }]}>{status.label}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/** One request in a list; redrawn only when one of its inputs changes. */
+export const TransactionRow = memo(TransactionRowView);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    gap: 12,
+  },
+  divider: {
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.border,
+  },
+  pressed: {
+    opacity: 0.7,
+  },
+  tile: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  middle: {
+    flex: 1,
+    minWidth: 0,
+  },
+  title: {
+    fontSize: 15,
+    fontWeight: '600',
+    color: Colors.textDark,
+  },
+  subtitle: {
+    marginTop: 2,
+    fontSize: 13,
+    color: Colors.textMuted,
+  },
+  right: {
+    alignItems: 'flex-end',
+  },
+  amount: {
+    fontSize: 15,
+    fontWeight: '700',
+  },
+  status: {
+    marginTop: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+  },
+  dot: {
+    width: 6,
+    height: 6,
+    borderRadius: 3,
+  },
+  statusLabel: {
+    fontSize: 12,
+    fontWeight: '600',
+  },
+});

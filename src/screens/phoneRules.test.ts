@@ -1,0 +1,158 @@
+import {
+  PHONE_RULES,
+  formatLocalNumber,
+  internationalNumber,
+  isCompleteNumber,
+  localDigits,
+  maxDigitsFor,
+  normalizeSavedNumber,
+  numberFieldMaxLength,
+  phoneRuleFor,
+} from './phoneRules';
+
+const benin = PHONE_RULES.benin;
+const gabon = PHONE_RULES.gabon;
+
+describe('phoneRuleFor', () => {
+  it.each([
+    ['benin', '229', 10, undefined, '01 97 00 00 00', undefined],
+    ['cote_ivoire', '225', 10, undefined, '07 00 00 00 00', undefined],
+    ['senegal', '221', 9, undefined, '77 000 00 00', undefined],
+    ['burkina_faso', '226', 8, undefined, '70 00 00 00', undefined],
+    ['mali', '223', 8, undefined, '70 00 00 00', undefined],
+    ['niger', '227', 8, undefined, '90 00 00 00', undefined],
+    ['togo', '228', 8, undefined, '90 00 00 00', undefined],
+    ['gabon', '241', 8, 9, '07 00 00 00', undefined],
+    ['rdc', '243', 9, undefined, '81 000 00 00', true],
+    ['cameroun', '237', 9, undefined, '6 70 00 00 00', undefined],
+  ])(
+    '%s: +%s, %i digits (max %p), example %j',
+    (key, dialCode, length, maxLength, example, trunk) => {
+      const rule = phoneRuleFor(key);
+      expect(rule).toMatchObject({ dialCode, length, example });
+      expect(rule.maxLength).toBe(maxLength);
+      expect(Boolean(rule.trunkZero)).toBe(Boolean(trunk));
+    },
+  );
+
+  it.each(['atlantide', '', null, undefined, 'constructor', '__proto__', 'toString'])(
+    'falls back to Benin for %p',
+    (key) => {
+      expect(phoneRuleFor(key)).toBe(benin);
+    },
+  );
+});
+
+describe('localDigits', () => {
+  it.each([
+    // Benin
+    ['+229 01 97 00 00 00', 'benin', '0197000000'],
+    ['0022997000000', 'benin', '97000000'],
+    ['229 0197', 'benin', '2290197'],
+    ['22901970000', 'benin', '01970000'],
+    ['2290197000', 'benin', '2290197000'],
+    ['01 97-00.00/00', 'benin', '0197000000'],
+    ['0197000000123', 'benin', '0197000000123'],
+    ['00', 'benin', ''],
+    ['0', 'benin', '0'],
+    ['abc', 'benin', ''],
+    ['', 'benin', ''],
+    // Togo: eight digits, so six after the code are enough to drop it
+    ['228 90 00 00', 'togo', '900000'],
+    ['228 90 00 0', 'togo', '22890000'],
+    // RD Congo drops trunk zeros, after the dial code
+    ['+243 081 000 0000', 'rdc', '810000000'],
+    ['00243 810000000', 'rdc', '810000000'],
+    ['0', 'rdc', ''],
+    ['000', 'rdc', ''],
+    ['0810', 'rdc', '810'],
+    ['810000000', 'rdc', '810000000'],
+  ])('of %j with %s gives %j', (text, key, digits) => {
+    expect(localDigits(text, phoneRuleFor(key))).toBe(digits);
+  });
+
+  it.each([null, undefined])('treats %p as empty', (text) => {
+    expect(localDigits(text, benin)).toBe('');
+  });
+
+  it('keeps zeros for rules without trunk zero', () => {
+    expect(localDigits('07 00 00 00', gabon)).toBe('07000000');
+  });
+});
+
+describe('formatLocalNumber', () => {
+  it.each([
+    ['0197000000', '01 97 00 00 00'],
+    ['6700000000', '67 00 00 00 00'],
+    ['670000000', '67 00 00 00 0'],
+    ['123', '12 3'],
+    ['12', '12'],
+    ['1', '1'],
+    ['', ''],
+  ])('of %j gives %j', (digits, shown) => {
+    expect(formatLocalNumber(digits)).toBe(shown);
+  });
+});
+
+describe('internationalNumber', () => {
+  it.each([
+    ['0197000000', 'benin', '+229 01 97 00 00 00'],
+    ['810000000', 'rdc', '+243 81 00 00 00 0'],
+    ['070000000', 'gabon', '+241 07 00 00 00 0'],
+  ])('of %j with %s gives %j', (digits, key, international) => {
+    expect(internationalNumber(digits, phoneRuleFor(key))).toBe(international);
+  });
+});
+
+describe('isCompleteNumber', () => {
+  it.each([
+    ['0700000', 'gabon', false],
+    ['07000000', 'gabon', true],
+    ['070000000', 'gabon', true],
+    ['0700000000', 'gabon', false],
+    ['019700000', 'benin', false],
+    ['0197000000', 'benin', true],
+    ['01970000000', 'benin', false],
+    ['', 'benin', false],
+    ['81000000', 'rdc', false],
+    ['810000000', 'rdc', true],
+  ])('of %j with %s is %p', (digits, key, complete) => {
+    expect(isCompleteNumber(digits, phoneRuleFor(key))).toBe(complete);
+  });
+});
+
+describe('normalizeSavedNumber', () => {
+  it.each([
+    ['97000000', 'benin', '0197000000'],
+    ['+229 97 00 00 00', 'benin', '0197000000'],
+    ['0197000000', 'benin', '0197000000'],
+    ['+229 01 97 00 00 00', 'benin', '0197000000'],
+    ['9700000', 'benin', '9700000'],
+    ['90000000', 'togo', '90000000'],
+    ['+228 90 00 00 00', 'togo', '90000000'],
+    ['07000000', 'gabon', '07000000'],
+    ['', 'benin', ''],
+  ])('of %j with %s gives %j', (text, key, digits) => {
+    expect(normalizeSavedNumber(text, phoneRuleFor(key))).toBe(digits);
+  });
+});
+
+describe('number field limits', () => {
+  it.each([
+    ['benin', 10, 15],
+    ['senegal', 9, 13],
+    ['togo', 8, 12],
+    ['gabon', 9, 13],
+    ['cameroun', 9, 13],
+  ])('%s allows %i digits in %i characters', (key, digits, characters) => {
+    const rule = phoneRuleFor(key);
+    expect(maxDigitsFor(rule)).toBe(digits);
+    expect(numberFieldMaxLength(rule)).toBe(characters);
+  });
+
+  it.each(Object.keys(PHONE_RULES))('%s: the longest grouped number fits its field', (key) => {
+    const rule = phoneRuleFor(key);
+    const longest = formatLocalNumber('9'.repeat(maxDigitsFor(rule)));
+    expect(longest.length).toBeLessThanOrEqual(numberFieldMaxLength(rule));
+  });
+});
