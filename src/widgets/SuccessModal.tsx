@@ -1,0 +1,245 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  Vibration,
+  useColorScheme,
+} from 'react-native';
+
+import { Colors } from '@/app/theme';
+
+export type SuccessModalVariant = 'password' | 'payment' | 'withdrawal';
+
+export type SuccessModalProps = {
+  visible: boolean;
+  /** Any other value is drawn like "payment". */
+  variant: SuccessModalVariant | (string & {});
+  title: string;
+  message: string;
+  buttonLabel: string;
+  /** Called once the closing animation has ended. */
+  onClose: () => void;
+};
+
+const OPEN_MS = 260;
+const CLOSE_MS = 220;
+const BADGE_SIZE = 76;
+const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+
+const PALE_YELLOW = '#FFF7CC';
+const PALE_GREEN = '#DCFCE7';
+
+type Palette = Record<
+  'backdrop' | 'card' | 'cardBorder' | 'title' | 'message' | 'withdrawalBadge' | 'successBadge',
+  string
+>;
+
+const LIGHT: Palette = {
+  backdrop: 'rgba(15,23,42,0.56)',
+  card: Colors.white,
+  cardBorder: '#F1F5F9',
+  title: Colors.primary,
+  message: '#64748B',
+  withdrawalBadge: PALE_YELLOW,
+  successBadge: PALE_GREEN,
+};
+
+const DARK: Palette = {
+  backdrop: 'rgba(2,6,23,0.78)',
+  card: '#111827',
+  cardBorder: '#1F2937',
+  title: '#F9FAFB',
+  message: '#CBD5E1',
+  withdrawalBadge: 'rgba(255,215,0,0.18)',
+  successBadge: 'rgba(34,197,94,0.16)',
+};
+
+function BadgeIcon({ variant }: { variant: string }) {
+  if (variant === 'withdrawal') return <Ionicons name="wallet" size={38} color={Colors.primary} />;
+  if (variant === 'password') {
+    return <MaterialCommunityIcons name="check-decagram" size={40} color={Colors.success} />;
+  }
+  return <Ionicons name="checkmark-circle" size={42} color={Colors.success} />;
+}
+
+export function SuccessModal({
+  visible,
+  variant,
+  title,
+  message,
+  buttonLabel,
+  onClose,
+}: SuccessModalProps) {
+  const palette = useColorScheme() === 'dark' ? DARK : LIGHT;
+  const [shown, setShown] = useState(visible);
+  const [closing, setClosing] = useState(false);
+  // A ref as well as state: two presses can arrive before the re-render that disables the button.
+  const closingRef = useRef(false);
+  const [progress] = useState(() => new Animated.Value(0));
+
+  const [lastVisible, setLastVisible] = useState(visible);
+  if (visible !== lastVisible) {
+    setLastVisible(visible);
+    if (visible) {
+      setShown(true);
+      setClosing(false);
+    }
+  }
+
+  useEffect(() => {
+    if (!visible) return;
+    closingRef.current = false;
+    progress.stopAnimation();
+    progress.setValue(0);
+    Vibration.vibrate(35);
+    Animated.timing(progress, {
+      toValue: 1,
+      duration: OPEN_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start();
+  }, [visible, progress]);
+
+  const close = useCallback(() => {
+    if (closingRef.current) return;
+    closingRef.current = true;
+    setClosing(true);
+    Animated.timing(progress, {
+      toValue: 0,
+      duration: CLOSE_MS,
+      easing: Easing.in(Easing.cubic),
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start(({ finished }) => {
+      // Interrupted only by a new opening, which owns the dialog from then on.
+      if (!finished) return;
+      closingRef.current = false;
+      setShown(false);
+      setClosing(false);
+      onClose();
+    });
+  }, [progress, onClose]);
+
+  const cardStyle = {
+    opacity: progress,
+    transform: [
+      { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [28, 0] }) },
+      { scale: progress.interpolate({ inputRange: [0, 1], outputRange: [0.96, 1] }) },
+    ],
+  };
+  const badgeScale = progress.interpolate({
+    inputRange: [0, 0.7, 1],
+    outputRange: [0.75, 1.08, 1],
+  });
+  const badgeBackground = variant === 'withdrawal' ? palette.withdrawalBadge : palette.successBadge;
+
+  return (
+    <Modal
+      visible={shown}
+      transparent
+      statusBarTranslucent
+      animationType="none"
+      onRequestClose={close}
+    >
+      <Animated.View
+        style={[StyleSheet.absoluteFill, { backgroundColor: palette.backdrop, opacity: progress }]}
+      />
+      <Animated.View style={styles.centre} pointerEvents="box-none">
+        <Animated.View
+          style={[
+            styles.card,
+            { backgroundColor: palette.card, borderColor: palette.cardBorder },
+            cardStyle,
+          ]}
+        >
+          <Animated.View
+            testID="success-modal-badge"
+            style={[
+              styles.badge,
+              { backgroundColor: badgeBackground, transform: [{ scale: badgeScale }] },
+            ]}
+          >
+            <BadgeIcon variant={variant} />
+          </Animated.View>
+          <Text style={[styles.title, { color: palette.title }]}>{title}</Text>
+          <Text style={[styles.message, { color: palette.message }]}>{message}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={buttonLabel}
+            accessibilityState={{ disabled: closing, busy: closing }}
+            disabled={closing}
+            onPress={close}
+            style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+          >
+            {closing ? (
+              <ActivityIndicator color={Colors.primary} />
+            ) : (
+              <Text style={styles.buttonLabel}>{buttonLabel}</Text>
+            )}
+          </Pressable>
+        </Animated.View>
+      </Animated.View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    width: '85%',
+    maxWidth: 380,
+    alignItems: 'center',
+    borderRadius: 24,
+    borderWidth: 1,
+    paddingHorizontal: 22,
+    paddingTop: 28,
+    paddingBottom: 22,
+  },
+  badge: {
+    width: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 18,
+  },
+  title: {
+    fontSize: 20,
+    fontWeight: '700',
+    textAlign: 'center',
+    marginBottom: 8,
+  },
+  message: {
+    fontSize: 15,
+    lineHeight: 22,
+    textAlign: 'center',
+    marginBottom: 24,
+  },
+  button: {
+    alignSelf: 'stretch',
+    minHeight: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 14,
+    backgroundColor: Colors.accent,
+  },
+  buttonPressed: {
+    transform: [{ scale: 0.98 }],
+  },
+  buttonLabel: {
+    color: Colors.primary,
+    fontSize: 16,
+    fontWeight: '700',
+  },
+});
