@@ -5,8 +5,9 @@ import { configure } from '@testing-library/react-native';
 // The first cold run transforms modules lazily and can outlast the 1 s default.
 configure({ asyncUtilTimeout: 5000 });
 
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );
 
 jest.mock('@react-native-async-storage/async-storage', () =>

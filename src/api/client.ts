@@ -1,4 +1,4 @@
-import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
+import { AxiosHeaders, create, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 
 import { API_BASE_URL } from '@/app/config';
 import type {
@@ -38,14 +38,14 @@ let unauthorizedHandler: UnauthorizedHandler | null = null;
 
 /** Whether a failed request must close the session: a 401 to an authenticated call outside /auth/. */
 export function isSessionRejection(error: unknown): boolean {
-  if (!axios.isAxiosError(error) || error.response?.status !== 401) return false;
+  if (!isAxiosError(error) || error.response?.status !== 401) return false;
   const headers = AxiosHeaders.from(error.config?.headers ?? {});
   if (!headers.has('Authorization')) return false;
   return !(error.config?.url ?? '').includes('/auth/');
 }
 
 export function createClient(baseUrl: string): AxiosInstance {
-  const instance = axios.create({
+  const instance = create({
     baseURL: baseUrl,
     timeout: REQUEST_TIMEOUT_MS,
     headers: defaultHeadersFor(baseUrl),
@@ -60,7 +60,7 @@ export function createClient(baseUrl: string): AxiosInstance {
 // An axios failure keeps the request's config, headers included: drop the Authorization
 // value so that nothing that logs or reports the error can leak the session token.
 function scrubbed(error: unknown): unknown {
-  if (axios.isAxiosError(error) && error.config?.headers) {
+  if (isAxiosError(error) && error.config?.headers) {
     const headers = AxiosHeaders.from(error.config.headers);
     if (headers.has('Authorization')) {
       headers.set('Authorization', '[hidden]');

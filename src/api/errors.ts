@@ -1,8 +1,8 @@
-import axios from 'axios';
+import { isAxiosError } from 'axios';
 
 /** The server's non-empty `message` carried by a failed call, or null. */
 export function serverMessage(error: unknown): string | null {
-  if (!axios.isAxiosError(error)) return null;
+  if (!isAxiosError(error)) return null;
   const body: unknown = error.response?.data;
   if (body && typeof body === 'object' && 'message' in body) {
     const message = (body as { message?: unknown }).message;
@@ -13,7 +13,7 @@ export function serverMessage(error: unknown): string | null {
 
 /** Whether a failed call came back with an answer (an HTTP status), as opposed to none at all. */
 export function hasAnswer(error: unknown): boolean {
-  return axios.isAxiosError(error) && error.response !== undefined;
+  return isAxiosError(error) && error.response !== undefined;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 
 // One app-wide cache of server data, keyed by text. Screens read it through `useQuery`;
 // actions write into it or mark keys stale.
@@ -39,6 +39,12 @@ export function getQueryData<T>(key: string): T | undefined {
 /** Whether the cache holds an entry for the key (an entry may hold no data). */
 export function hasQueryData(key: string): boolean {
   return entries.has(key);
+}
+
+/** Whether a load would fetch the key: no entry, or older than `staleTime` (stale entries are). */
+export function isStale(key: string, staleTime: number): boolean {
+  const entry = entries.get(key);
+  return !entry || Date.now() - entry.updatedAt >= staleTime;
 }
 
 export function setQueryData<T>(key: string, data: T): void {
@@ -100,7 +106,10 @@ export function useQuery<T>(
   const [refreshing, setRefreshing] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const fetcherRef = useRef(fetcher);
-  fetcherRef.current = fetcher;
+  // Layout effects run before the focus effect below, so a load uses the latest function.
+  useLayoutEffect(() => {
+    fetcherRef.current = fetcher;
+  });
   const alive = useRef(true);
 
   if (!entries.has(key) && options.initialData) {
@@ -126,8 +135,7 @@ export function useQuery<T>(
 
   const load = useCallback(
     async (force: boolean) => {
-      const entry = entries.get(key);
-      if (!force && entry && Date.now() - entry.updatedAt < staleTime) return;
+      if (!force && !isStale(key, staleTime)) return;
       try {
         await fetchQuery(key, () => fetcherRef.current());
         if (alive.current) setFailed(false);

@@ -1,0 +1,68 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+
+import { subscribeToNotifications } from '@/device/push';
+import { useAuthStore } from '@/state/authStore';
+
+import { AppNavigator } from './AppNavigator';
+
+jest.mock('@/device/push', () => ({
+  registerForPushNotifications: jest.fn(async () => null),
+  subscribeToNotifications: jest.fn(),
+}));
+
+const subscribe = subscribeToNotifications as jest.Mock;
+let initAuth: jest.Mock;
+
+beforeEach(() => {
+  subscribe.mockReset();
+  subscribe.mockResolvedValue(() => {});
+  initAuth = jest.fn(async () => {});
+  useAuthStore.setState({ isInitializing: true, token: null, user: null, initAuth });
+});
+
+describe('AppNavigator', () => {
+  it('shows the splash screen while initialising, then the sign-in stack', async () => {
+    render(<AppNavigator />);
+    expect(initAuth).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(screen.getByLabelText('Kalto Muvo')).toBeTruthy();
+    act(() => useAuthStore.setState({ isInitializing: false }));
+    expect(await screen.findByText('Connectez-vous à votre compte')).toBeTruthy();
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(subscribe).not.toHaveBeenCalled();
+  });
+
+  it('shows the five tabs on "Accueil" once a session is restored, and swaps stacks with the token', async () => {
+    render(<AppNavigator />);
+    act(() => useAuthStore.setState({ token: 'tok', isInitializing: false }));
+    for (const label of ['Accueil', 'Historique', 'Pronostics', 'Support', 'Profil']) {
+      expect(await screen.findByLabelText(label)).toBeTruthy();
+    }
+    act(() => useAuthStore.setState({ token: null }));
+    expect(await screen.findByText('Connectez-vous à votre compte')).toBeTruthy();
+    expect(screen.queryByLabelText('Historique')).toBeNull();
+  });
+
+  it('keeps one subscription while signed in and ends it on sign-out', async () => {
+    const stop = jest.fn();
+    subscribe.mockResolvedValue(stop);
+    render(<AppNavigator />);
+    act(() => useAuthStore.setState({ token: 'tok', isInitializing: false }));
+    await waitFor(() => expect(subscribe).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    act(() => useAuthStore.setState({ token: null }));
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends a subscription that completes only after the sign-out', async () => {
+    let deliver!: (stop: () => void) => void;
+    subscribe.mockReturnValue(new Promise((resolve) => (deliver = resolve)));
+    const stop = jest.fn();
+    render(<AppNavigator />);
+    act(() => useAuthStore.setState({ token: 'tok', isInitializing: false }));
+    act(() => useAuthStore.setState({ token: null }));
+    expect(stop).not.toHaveBeenCalled();
+    await act(async () => deliver(stop));
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
+});
