@@ -1,0 +1,218 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { revokeAllSessions, safeEqual } from '../auth';
+import type { DeskContext } from '../context';
+import { HttpError, MESSAGES, invalid } from '../errors';
+import { FaultRegistry, readFaultRule } from '../faults';
+import { seedDemo } from '../seed';
+import { listNotifications } from '../services/notifications';
+import { listOutbox } from '../services/passwordReset';
+import { listForStaff as listCoupons, publishPronostic, settlePronostic } from '../services/pronostics';
+import {
+  VIP_LEVELS,
+  getSetting,
+  publicSettings,
+  readAppVersion,
+  readWhatsapp,
+  setSetting,
+  updateSettings,
+} from '../services/settings';
+import { addMessage, listMessages, listThreads, readContent } from '../services/support';
+import {
+  STATUSES,
+  bulkCreate,
+  listForStaff,
+  markProcessing,
+  refuseTransaction,
+  validateTransaction,
+  type Status,
+} from '../services/transactions';
+import { createUser, findUserByEmail, getUser, readNewUser, resolveUser, toWireUser } from '../services/users';
+import { endSubscription, grantSubscription, listAccessRequests, listSubscriptions, DEFAULT_VIP_DAYS } from '../services/vip';
+import { oneOf, positiveId, readBody, requiredText } from '../validation';
+
+type IdParams = { Params: { id: string } };
+type Query = Record<string, string | undefined>;
+
+function query(request: FastifyRequest): Query {
+  return (request.query ?? {}) as Query;
+}
+
+function userFromQuery(ctx: DeskContext, q: Query): number | undefined {
+  if (q.user_id) return getUser(ctx, positiveId(q.user_id, MESSAGES.userNotFound)).id;
+  if (q.email) {
+    const user = findUserByEmail(ctx, q.email);
+    if (!user) throw new HttpError(404, MESSAGES.userNotFound);
+    return user.id;
+  }
+  return undefined;
+}
+
+function limitFrom(q: Query, fallback: number): number {
+  if (!q.limit) return fallback;
+  const n = Number(q.limit);
+  if (!Number.isInteger(n) || n < 1 || n > 10_000) throw invalid('limit doit être un entier entre 1 et 10000.', 'limit');
+  return n;
+}
+
+export function adminRoutes(app: FastifyInstance, ctx: DeskContext, adminToken: string, faults: FaultRegistry): void {
+  app.addHook('onRequest', async (request) => {
+    const given = request.headers['x-admin-token'];
+    if (typeof given !== 'string' || !safeEqual(given, adminToken)) {
+      throw new HttpError(401, MESSAGES.adminUnauthorized);
+    }
+  });
+
+  // ---- customers ----
+  app.get('/users', async (request) => {
+    const q = query(request);
+    if (q.email) {
+      const user = findUserByEmail(ctx, q.email);
+      if (!user) throw new HttpError(404, MESSAGES.userNotFound);
+      return { user: toWireUser(user) };
+    }
+    const rows = ctx.db.prepare('SELECT id FROM users ORDER BY id DESC LIMIT ?').all(limitFrom(q, 200)) as {
+      id: number;
+    }[];
+    return { users: rows.map((r) => toWireUser(getUser(ctx, r.id))) };
+  });
+
+  app.post('/users', async (request, reply) => {
+    const user = await createUser(ctx, readNewUser(readBody(request.body), { requireConfirmation: false }));
+    return reply.code(201).send({ user: toWireUser(user) });
+  });
+
+  app.post<IdParams>('/users/:id/revoke-sessions', async (request) => {
+    const user = getUser(ctx, positiveId(request.params.id, MESSAGES.userNotFound));
+    return { revoked: revokeAllSessions(ctx, user.id) };
+  });
+
+  app.post<IdParams>('/users/:id/transactions', async (request, reply) => {
+    const user = getUser(ctx, positiveId(request.params.id, MESSAGES.userNotFound));
+    const body = readBody(request.body);
+    const count = body.count;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 50_000) {
+      throw invalid('count doit être un entier entre 1 et 50000.', 'count');
+    }
+    const days = body.days === undefined ? 90 : body.days;
+    if (typeof days !== 'number' || !Number.isInteger(days) || days < 1 || days > 3650) {
+      throw invalid('days doit être un entier entre 1 et 3650.', 'days');
+    }
+    return reply.code(201).send({ created: bulkCreate(ctx, user.id, count, days) });
+  });
+
+  app.get<IdParams>('/users/:id/messages', async (request) => {
+    const user = getUser(ctx, positiveId(request.params.id, MESSAGES.userNotFound));
+    return { messages: listMessages(ctx, user.id) };
+  });
+
+  app.post<IdParams>('/users/:id/messages', async (request, reply) => {
+    const user = getUser(ctx, positiveId(request.params.id, MESSAGES.userNotFound));
+    const content = readContent(readBody(request.body));
+    return reply.code(201).send({ message: addMessage(ctx, user.id, 'staff', content) });
+  });
+
+  app.get('/support', async () => ({ threads: listThreads(ctx) }));
+
+  // ---- requests ----
+  app.get('/transactions', async (request) => {
+    const q = query(request);
+    let status: Status | undefined;
+    if (q.status) status = oneOf({ status: q.status }, 'status', STATUSES, `status doit être l’un de : ${STATUSES.join(', ')}.`);
+    return { transactions: listForStaff(ctx, { status, userId: userFromQuery(ctx, q), limit: limitFrom(q, 200) }) };
+  });
+
+  app.post<IdParams>('/transactions/:id/processing', async (request) => ({
+    transaction: markProcessing(ctx, positiveId(request.params.id, MESSAGES.transactionNotFound)),
+  }));
+
+  app.post<IdParams>('/transactions/:id/validate', async (request) => ({
+    transaction: validateTransaction(ctx, positiveId(request.params.id, MESSAGES.transactionNotFound)),
+  }));
+
+  app.post<IdParams>('/transactions/:id/refuse', async (request) => {
+    const id = positiveId(request.params.id, MESSAGES.transactionNotFound);
+    const reason = requiredText(readBody(request.body), 'reason', { missing: 'Le motif du refus est obligatoire.', max: 500 });
+    return { transaction: refuseTransaction(ctx, id, reason) };
+  });
+
+  // ---- coupons ----
+  app.get('/pronostics', async (request) => ({ pronostics: listCoupons(ctx, limitFrom(query(request), 100)) }));
+
+  app.post('/pronostics', async (request, reply) => {
+    const body = readBody(request.body);
+    const { notify, ...coupon } = body;
+    return reply.code(201).send({ pronostic: publishPronostic(ctx, coupon, { notify: notify !== false }) });
+  });
+
+  app.post<IdParams>('/pronostics/:id/settle', async (request) => {
+    const id = positiveId(request.params.id, MESSAGES.pronosticNotFound);
+    const result = oneOf(readBody(request.body), 'result_status', ['won', 'lost'] as const, 'result_status doit être « won » ou « lost ».');
+    return { pronostic: settlePronostic(ctx, id, result) };
+  });
+
+  // ---- VIP ----
+  app.get('/vip/requests', async (request) => ({ requests: listAccessRequests(ctx, limitFrom(query(request), 200)) }));
+
+  app.post('/vip/grant', async (request) => {
+    const body = readBody(request.body);
+    const user = resolveUser(ctx, body);
+    const level = oneOf(body, 'level', VIP_LEVELS, 'Le niveau VIP doit être Silver, Gold ou Platinum.');
+    const days = body.days === undefined ? DEFAULT_VIP_DAYS : body.days;
+    if (typeof days !== 'number') throw invalid('days doit être un nombre entier de jours.', 'days');
+    return { subscription: grantSubscription(ctx, user, level, days) };
+  });
+
+  app.post('/vip/end', async (request) => {
+    const body = readBody(request.body);
+    const user = resolveUser(ctx, body);
+    const level = oneOf(body, 'level', VIP_LEVELS, 'Le niveau VIP doit être Silver, Gold ou Platinum.');
+    return { ended: endSubscription(ctx, user, level), subscriptions: listSubscriptions(ctx, user.id) };
+  });
+
+  app.put('/vip/whatsapp', async (request) => {
+    const whatsapp = readWhatsapp(readBody(request.body).whatsapp);
+    setSetting(ctx, 'vip_whatsapp', whatsapp);
+    return { whatsapp };
+  });
+
+  // ---- settings ----
+  app.get('/settings', async () => ({
+    ...publicSettings(ctx),
+    vip_whatsapp: getSetting(ctx, 'vip_whatsapp'),
+    app_version: getSetting(ctx, 'app_version'),
+  }));
+
+  app.put('/settings', async (request) => {
+    updateSettings(ctx, request.body);
+    return { ...publicSettings(ctx), vip_whatsapp: getSetting(ctx, 'vip_whatsapp'), app_version: getSetting(ctx, 'app_version') };
+  });
+
+  app.put('/app-version', async (request) => {
+    const value = readAppVersion(request.body);
+    setSetting(ctx, 'app_version', value);
+    return value;
+  });
+
+  // ---- outbox, notifications ----
+  app.get('/outbox', async (request) => {
+    const q = query(request);
+    return { emails: listOutbox(ctx, q.email, limitFrom(q, 100)) };
+  });
+
+  app.get('/notifications', async (request) => {
+    const q = query(request);
+    return { notifications: listNotifications(ctx, userFromQuery(ctx, q) ?? null, limitFrom(q, 200)) };
+  });
+
+  // ---- test helpers ----
+  app.get('/faults', async () => ({ faults: faults.list() }));
+
+  app.post('/faults', async (request, reply) => reply.code(201).send({ fault: faults.add(readFaultRule(request.body)) }));
+
+  app.delete('/faults', async () => {
+    faults.clear();
+    return { faults: [] };
+  });
+
+  app.post('/seed', async () => seedDemo(ctx));
+}

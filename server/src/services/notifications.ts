@@ -1,0 +1,94 @@
+import { isoNow, type DeskContext } from '../context';
+
+export type NotificationType = 'transaction' | 'support' | 'pronostic' | 'vip';
+
+export interface NotificationInput {
+  /** null addresses every customer (a new coupon). */
+  userId: number | null;
+  type: NotificationType;
+  title: string;
+  body: string;
+  transactionId?: number;
+}
+
+interface NotificationRow {
+  id: number;
+  user_id: number | null;
+  type: NotificationType;
+  transaction_id: number | null;
+  title: string;
+  body: string;
+  created_at: string;
+}
+
+/**
+ * Records the push that would go to the customer's devices. Sending it to a
+ * push service is not done here; the record and its recipients are what staff
+ * and tests read.
+ */
+export function recordNotification(ctx: DeskContext, input: NotificationInput): number {
+  const { db } = ctx;
+  const info = db
+    .prepare(
+      'INSERT INTO notifications (user_id, type, transaction_id, title, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(input.userId, input.type, input.transactionId ?? null, input.title, input.body, isoNow(ctx));
+  const id = Number(info.lastInsertRowid);
+  const recipients =
+    input.userId === null
+      ? 'INSERT INTO notification_recipients (notification_id, token, app_variant) SELECT ?, token, app_variant FROM push_tokens'
+      : 'INSERT INTO notification_recipients (notification_id, token, app_variant) SELECT ?, token, app_variant FROM push_tokens WHERE user_id = ?';
+  if (input.userId === null) db.prepare(recipients).run(id);
+  else db.prepare(recipients).run(id, input.userId);
+  return id;
+}
+
+export interface WireNotification {
+  id: number;
+  user_id: number | null;
+  title: string;
+  body: string;
+  data: { type: NotificationType; transaction_id?: number };
+  recipients: { token: string; app_variant: string }[];
+  created_at: string;
+}
+
+export function listNotifications(ctx: DeskContext, userId: number | null, limit = 200): WireNotification[] {
+  const rows = (
+    userId === null
+      ? ctx.db.prepare('SELECT * FROM notifications ORDER BY created_at DESC, id DESC LIMIT ?').all(limit)
+      : ctx.db
+          .prepare(
+            `SELECT * FROM notifications WHERE user_id = ? OR user_id IS NULL
+             ORDER BY created_at DESC, id DESC LIMIT ?`,
+          )
+          .all(userId, limit)
+  ) as NotificationRow[];
+  const recipientsOf = ctx.db.prepare(
+    'SELECT token, app_variant FROM notification_recipients WHERE notification_id = ? ORDER BY rowid',
+  );
+  return rows.map((row) => ({
+    id: row.id,
+    user_id: row.user_id,
+    title: row.title,
+    body: row.body,
+    data:
+      row.transaction_id === null
+        ? { type: row.type }
+        : { type: row.type, transaction_id: row.transaction_id },
+    recipients: recipientsOf.all(row.id) as { token: string; app_variant: string }[],
+    created_at: row.created_at,
+  }));
+}
+
+export function savePushToken(ctx: DeskContext, userId: number, token: string, variant: 'play' | 'apk'): void {
+  const now = isoNow(ctx);
+  // A device that signs in with another account now belongs to that account.
+  ctx.db
+    .prepare(
+      `INSERT INTO push_tokens (user_id, token, app_variant, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, app_variant = excluded.app_variant,
+         updated_at = excluded.updated_at`,
+    )
+    .run(userId, token, variant, now, now);
+}

@@ -1,0 +1,312 @@
+import { randomInt } from 'node:crypto';
+import { formatFcfa, isoNow, type DeskContext } from '../context';
+import { HttpError, MESSAGES, invalid } from '../errors';
+import { oneOf, requiredText, wholeNumber, type Body } from '../validation';
+import { recordNotification } from './notifications';
+import { phone } from './users';
+
+export const TRANSACTION_TYPES = ['recharge', 'retrait'] as const;
+export const PLATFORMS = ['1xbet', 'melbet'] as const;
+export const STATUSES = ['pending', 'processing', 'completed', 'rejected'] as const;
+export const DEPOSIT_MINIMUM = 200;
+export const WITHDRAWAL_MINIMUM = 500;
+
+export type TransactionType = (typeof TRANSACTION_TYPES)[number];
+export type Platform = (typeof PLATFORMS)[number];
+export type Status = (typeof STATUSES)[number];
+
+export interface TransactionRow {
+  id: number;
+  user_id: number | null;
+  type: TransactionType;
+  status: Status;
+  platform: Platform;
+  player_id: string;
+  amount: number;
+  operator: string | null;
+  reference_code: string | null;
+  withdrawal_code: string | null;
+  mobile_money_number: string | null;
+  created_at: string;
+  processed_at: string | null;
+  rejection_reason: string | null;
+}
+
+export interface WireTransaction {
+  id: number;
+  type: TransactionType;
+  status: Status;
+  platform: Platform;
+  player_id: string;
+  amount: number;
+  operator: string | null;
+  reference_code: string | null;
+  created_at: string;
+  processed_at: string | null;
+  rejection_reason: string | null;
+}
+
+/** The customer's view: the withdrawal code and receiving number are never sent back. */
+export function toWireTransaction(row: TransactionRow): WireTransaction {
+  return {
+    id: row.id,
+    type: row.type,
+    status: row.status,
+    platform: row.platform,
+    player_id: row.player_id,
+    amount: row.amount,
+    operator: row.operator,
+    reference_code: row.reference_code,
+    created_at: row.created_at,
+    processed_at: row.processed_at,
+    rejection_reason: row.rejection_reason,
+  };
+}
+
+interface NewTransaction {
+  type: TransactionType;
+  platform: Platform;
+  player_id: string;
+  amount: number;
+  operator: string;
+  reference_code: string | null;
+  withdrawal_code: string | null;
+  mobile_money_number: string | null;
+}
+
+const AMOUNT_MESSAGE = 'Le montant doit être un nombre entier de FCFA.';
+
+export function readNewTransaction(body: Body): NewTransaction {
+  const type = oneOf(body, 'type', TRANSACTION_TYPES, 'Le type de demande doit être « recharge » ou « retrait ».');
+  const platform = oneOf(body, 'platform', PLATFORMS, 'La plateforme doit être « 1xbet » ou « melbet ».');
+  const playerId = requiredText(body, 'player_id', { missing: 'L’ID du compte est obligatoire.', max: 64 });
+  const amount = wholeNumber(body, 'amount', AMOUNT_MESSAGE);
+  if (type === 'recharge') {
+    if (amount < DEPOSIT_MINIMUM) {
+      throw invalid(`Le montant minimum d’une recharge est de ${formatFcfa(DEPOSIT_MINIMUM)}.`, 'amount');
+    }
+    const operator = requiredText(body, 'operator', { missing: 'Choisissez l’opérateur Mobile Money utilisé.', max: 64 });
+    const reference = requiredText(body, 'reference_code', {
+      missing: 'L’ID de la transaction est obligatoire.',
+      min: 4,
+      tooShort: 'L’ID de la transaction doit contenir au moins 4 caractères.',
+      max: 64,
+    });
+    return {
+      type,
+      platform,
+      player_id: playerId,
+      amount,
+      operator,
+      reference_code: reference,
+      withdrawal_code: null,
+      mobile_money_number: null,
+    };
+  }
+  if (amount < WITHDRAWAL_MINIMUM) {
+    throw invalid(`Le montant minimum d’un retrait est de ${formatFcfa(WITHDRAWAL_MINIMUM)}.`, 'amount');
+  }
+  const code = requiredText(body, 'withdrawal_code', {
+    missing: 'Le code de retrait est obligatoire.',
+    min: 3,
+    tooShort: 'Le code de retrait doit contenir au moins 3 caractères.',
+    max: 64,
+  });
+  const number = phone(body, 'mobile_money_number');
+  const operator = requiredText(body, 'operator', { missing: 'Choisissez l’opérateur qui reçoit l’argent.', max: 64 });
+  return {
+    type,
+    platform,
+    player_id: playerId,
+    amount,
+    operator,
+    reference_code: null,
+    withdrawal_code: code,
+    mobile_money_number: number,
+  };
+}
+
+export function insertTransaction(
+  ctx: DeskContext,
+  userId: number,
+  input: NewTransaction,
+  extra: { status?: Status; created_at?: string; processed_at?: string | null; rejection_reason?: string | null } = {},
+): TransactionRow {
+  const info = ctx.db
+    .prepare(
+      `INSERT INTO transactions (user_id, type, status, platform, player_id, amount, operator, reference_code,
+         withdrawal_code, mobile_money_number, created_at, processed_at, rejection_reason)
+       VALUES (@user_id, @type, @status, @platform, @player_id, @amount, @operator, @reference_code,
+         @withdrawal_code, @mobile_money_number, @created_at, @processed_at, @rejection_reason)`,
+    )
+    .run({
+      ...input,
+      user_id: userId,
+      status: extra.status ?? 'pending',
+      created_at: extra.created_at ?? isoNow(ctx),
+      processed_at: extra.processed_at ?? null,
+      rejection_reason: extra.rejection_reason ?? null,
+    });
+  return getTransaction(ctx, Number(info.lastInsertRowid));
+}
+
+export function getTransaction(ctx: DeskContext, id: number): TransactionRow {
+  const row = ctx.db.prepare('SELECT * FROM transactions WHERE id = ?').get(id) as TransactionRow | undefined;
+  if (!row) throw new HttpError(404, MESSAGES.transactionNotFound);
+  return row;
+}
+
+/** Another customer's id answers exactly like a missing one. */
+export function getOwnTransaction(ctx: DeskContext, userId: number, id: number): TransactionRow {
+  const row = ctx.db.prepare('SELECT * FROM transactions WHERE id = ? AND user_id = ?').get(id, userId) as
+    | TransactionRow
+    | undefined;
+  if (!row) throw new HttpError(404, MESSAGES.transactionNotFound);
+  return row;
+}
+
+export function listOwnTransactions(ctx: DeskContext, userId: number): TransactionRow[] {
+  return ctx.db
+    .prepare('SELECT * FROM transactions WHERE user_id = ? ORDER BY created_at DESC, id DESC')
+    .all(userId) as TransactionRow[];
+}
+
+export interface StaffTransaction extends TransactionRow {
+  customer_name: string | null;
+  customer_email: string | null;
+}
+
+export function listForStaff(
+  ctx: DeskContext,
+  filter: { status?: Status; userId?: number; limit?: number },
+): StaffTransaction[] {
+  const where: string[] = [];
+  const params: (string | number)[] = [];
+  if (filter.status) {
+    where.push('t.status = ?');
+    params.push(filter.status);
+  }
+  if (filter.userId !== undefined) {
+    where.push('t.user_id = ?');
+    params.push(filter.userId);
+  }
+  params.push(filter.limit ?? 200);
+  return ctx.db
+    .prepare(
+      `SELECT t.*, u.name AS customer_name, u.email AS customer_email
+       FROM transactions t LEFT JOIN users u ON u.id = t.user_id
+       ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+       ORDER BY t.created_at DESC, t.id DESC LIMIT ?`,
+    )
+    .all(...params) as StaffTransaction[];
+}
+
+function label(row: TransactionRow): { noun: string; done: string; refused: string; refusedWord: string } {
+  return row.type === 'recharge'
+    ? { noun: 'recharge', done: 'Recharge validée', refused: 'Recharge refusée', refusedWord: 'refusée' }
+    : { noun: 'retrait', done: 'Retrait validé', refused: 'Retrait refusé', refusedWord: 'refusé' };
+}
+
+const STATUS_WORDS: Record<Status, string> = {
+  pending: 'en attente',
+  processing: 'en traitement',
+  completed: 'complétée',
+  rejected: 'refusée',
+};
+
+const PLATFORM_NAMES: Record<Platform, string> = { '1xbet': '1xBet', melbet: 'Melbet' };
+
+function requireStatus(row: TransactionRow, allowed: readonly Status[]): void {
+  if (!allowed.includes(row.status)) {
+    throw new HttpError(409, `Cette demande est déjà ${STATUS_WORDS[row.status]} : action impossible.`);
+  }
+}
+
+function notifyCustomer(ctx: DeskContext, row: TransactionRow, title: string, body: string): void {
+  if (row.user_id === null) return;
+  recordNotification(ctx, { userId: row.user_id, type: 'transaction', transactionId: row.id, title, body });
+}
+
+export function markProcessing(ctx: DeskContext, id: number): TransactionRow {
+  return ctx.db.transaction(() => {
+    const row = getTransaction(ctx, id);
+    requireStatus(row, ['pending']);
+    ctx.db.prepare("UPDATE transactions SET status = 'processing' WHERE id = ?").run(id);
+    const { noun } = label(row);
+    notifyCustomer(
+      ctx,
+      row,
+      'Demande en traitement',
+      `Votre ${noun} de ${formatFcfa(row.amount)} sur ${PLATFORM_NAMES[row.platform]} est en cours de traitement.`,
+    );
+    return getTransaction(ctx, id);
+  })();
+}
+
+export function validateTransaction(ctx: DeskContext, id: number): TransactionRow {
+  return ctx.db.transaction(() => {
+    const row = getTransaction(ctx, id);
+    requireStatus(row, ['pending', 'processing']);
+    ctx.db
+      .prepare("UPDATE transactions SET status = 'completed', processed_at = ?, rejection_reason = NULL WHERE id = ?")
+      .run(isoNow(ctx), id);
+    const { noun, done } = label(row);
+    const body =
+      row.type === 'recharge'
+        ? `Votre ${noun} de ${formatFcfa(row.amount)} a été créditée sur votre compte ${PLATFORM_NAMES[row.platform]}.`
+        : `Votre ${noun} de ${formatFcfa(row.amount)} a été validé : l’argent est envoyé sur votre numéro Mobile Money.`;
+    notifyCustomer(ctx, row, done, body);
+    return getTransaction(ctx, id);
+  })();
+}
+
+export function refuseTransaction(ctx: DeskContext, id: number, reason: string): TransactionRow {
+  return ctx.db.transaction(() => {
+    const row = getTransaction(ctx, id);
+    requireStatus(row, ['pending', 'processing']);
+    ctx.db
+      .prepare("UPDATE transactions SET status = 'rejected', processed_at = ?, rejection_reason = ? WHERE id = ?")
+      .run(isoNow(ctx), reason, id);
+    const { noun, refused, refusedWord } = label(row);
+    notifyCustomer(ctx, row, refused, `Votre ${noun} de ${formatFcfa(row.amount)} a été ${refusedWord}. Motif : ${reason}`);
+    return getTransaction(ctx, id);
+  })();
+}
+
+const OPERATORS = ['MTN MoMo', 'Moov Money', 'Celtiis Cash'];
+const REFUSALS = ['Paiement introuvable : vérifiez l’ID de la transaction.', 'Code de retrait invalide ou expiré.'];
+
+/** Many varied requests spread over `days` days, in one transaction (history benchmarks). */
+export function bulkCreate(ctx: DeskContext, userId: number, count: number, days: number): number {
+  const insert = ctx.db.prepare(
+    `INSERT INTO transactions (user_id, type, status, platform, player_id, amount, operator, reference_code,
+       withdrawal_code, mobile_money_number, created_at, processed_at, rejection_reason)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const now = ctx.now().getTime();
+  const span = Math.max(1, days) * 86_400_000;
+  ctx.db.transaction(() => {
+    for (let i = 0; i < count; i += 1) {
+      const type: TransactionType = i % 3 === 2 ? 'retrait' : 'recharge';
+      const status = STATUSES[i % STATUSES.length];
+      const created = new Date(now - Math.floor((span * i) / Math.max(1, count)) - randomInt(0, 60_000));
+      const processed = status === 'completed' || status === 'rejected' ? new Date(created.getTime() + 600_000) : null;
+      insert.run(
+        userId,
+        type,
+        status,
+        i % 2 === 0 ? '1xbet' : 'melbet',
+        String(100000000 + (i % 7)),
+        (1 + (i % 50)) * 500,
+        OPERATORS[i % OPERATORS.length],
+        type === 'recharge' ? `REF${String(i).padStart(6, '0')}` : null,
+        type === 'retrait' ? `WD${String(i).padStart(4, '0')}` : null,
+        type === 'retrait' ? '+229 01 97 00 00 00' : null,
+        created.toISOString(),
+        processed ? processed.toISOString() : null,
+        status === 'rejected' ? REFUSALS[i % REFUSALS.length] : null,
+      );
+    }
+  })();
+  return count;
+}
