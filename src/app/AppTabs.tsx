@@ -3,13 +3,9 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps, ComponentType } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  HomeScreen,
-  ProfileScreen,
-  PronosticsScreen,
-  SupportScreen,
-  TransactionsScreen,
-} from './placeholders';
+import { TransactionsScreen } from '@/screens/money/TransactionsScreen';
+
+import { HomeScreen, ProfileScreen, PronosticsScreen, SupportScreen } from './placeholders';
 import type { MainTabParams } from './routes';
 import { Colors } from './theme';
 

@@ -7,7 +7,6 @@ export const RechargeScreen = placeholderScreen('Recharge');
 export const RetraitScreen = placeholderScreen('Retrait');
 export const TransactionDetailScreen = placeholderScreen('TransactionDetail');
 export const HomeScreen = placeholderScreen('Accueil');
-export const TransactionsScreen = placeholderScreen('Transactions');
 export const PronosticsScreen = placeholderScreen('Pronostics');
 export const SupportScreen = placeholderScreen('Support');
 export const ProfileScreen = placeholderScreen('Profil');

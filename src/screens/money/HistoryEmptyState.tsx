@@ -1,0 +1,95 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '@/app/theme';
+
+export type HistoryEmptyKind = 'offline' | 'filtered' | 'none';
+
+const CONTENT: Record<HistoryEmptyKind, { title: string; text: string }> = {
+  offline: {
+    title: 'Connexion impossible',
+    text: 'Vérifiez votre connexion, puis tirez vers le bas pour réessayer.',
+  },
+  filtered: {
+    title: 'Rien dans ce filtre',
+    text: 'Choisissez un autre filtre pour voir vos opérations.',
+  },
+  none: {
+    title: 'Aucune opération pour l’instant',
+    text: 'Vos recharges et vos retraits apparaîtront ici, avec leur statut en temps réel.',
+  },
+};
+
+export interface HistoryEmptyStateProps {
+  kind: HistoryEmptyKind;
+  onRecharge: () => void;
+}
+
+export function HistoryEmptyState({ kind, onRecharge }: HistoryEmptyStateProps) {
+  const { title, text } = CONTENT[kind];
+  return (
+    <View style={styles.box}>
+      <View style={styles.badge}>
+        <MaterialCommunityIcons name="receipt-text-outline" size={34} color={Colors.primary} />
+      </View>
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.text}>{text}</Text>
+      {kind === 'none' ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={onRecharge}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonLabel}>Faire une recharge</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    paddingVertical: 48,
+  },
+  badge: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.white,
+  },
+  title: {
+    marginTop: 16,
+    fontSize: 17,
+    fontWeight: '700',
+    color: Colors.primary,
+    textAlign: 'center',
+  },
+  text: {
+    marginTop: 6,
+    fontSize: 14,
+    lineHeight: 20,
+    color: Colors.textMuted,
+    textAlign: 'center',
+  },
+  button: {
+    marginTop: 20,
+    paddingHorizontal: 22,
+    paddingVertical: 12,
+    borderRadius: 12,
+    backgroundColor: Colors.accent,
+  },
+  pressed: {
+    opacity: 0.8,
+  },
+  buttonLabel: {
+    fontSize: 15,
+    fontWeight: '700',
+    color: Colors.primary,
+  },
+});

@@ -1,0 +1,61 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '@/app/theme';
+
+import { HISTORY_FILTERS, type HistoryFilterKey } from './history';
+
+export interface HistoryFilterBarProps {
+  selected: HistoryFilterKey;
+  onSelect: (key: HistoryFilterKey) => void;
+}
+
+export function HistoryFilterBar({ selected, onSelect }: HistoryFilterBarProps) {
+  return (
+    <View style={styles.bar}>
+      {HISTORY_FILTERS.map(({ key, label }) => {
+        const on = key === selected;
+        return (
+          <Pressable
+            key={key}
+            accessibilityRole="button"
+            accessibilityState={{ selected: on }}
+            onPress={() => onSelect(key)}
+            style={[styles.segment, on && styles.segmentOn]}
+          >
+            <Text style={[styles.label, on && styles.labelOn]} numberOfLines={1}>
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    marginHorizontal: 16,
+    marginTop: 14,
+    padding: 4,
+    borderRadius: 14,
+    backgroundColor: Colors.white,
+  },
+  segment: {
+    flex: 1,
+    paddingVertical: 9,
+    borderRadius: 10,
+    alignItems: 'center',
+  },
+  segmentOn: {
+    backgroundColor: Colors.primary,
+  },
+  label: {
+    fontSize: 13,
+    fontWeight: '600',
+    color: Colors.primary,
+  },
+  labelOn: {
+    color: Colors.white,
+  },
+});

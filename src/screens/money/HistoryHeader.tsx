@@ -1,0 +1,99 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Colors, Theme } from '@/app/theme';
+import { GradientFill } from '@/widgets/GradientFill';
+
+import type { HistoryTotals } from './history';
+import { formatFcfa } from './transactionFormat';
+
+const PLACEHOLDER = '—';
+const FAINT_WHITE = 'rgba(255,255,255,0.72)';
+const RULE = 'rgba(255,255,255,0.18)';
+
+export interface HistoryHeaderProps {
+  /** Null while there is no list to count: every figure then shows a dash. */
+  totals: HistoryTotals | null;
+}
+
+export function HistoryHeader({ totals }: HistoryHeaderProps) {
+  const insets = useSafeAreaInsets();
+  const figures = [
+    { label: 'Rechargé', value: totals ? formatFcfa(totals.recharged) : PLACEHOLDER, gold: false },
+    { label: 'Retiré', value: totals ? formatFcfa(totals.withdrawn) : PLACEHOLDER, gold: false },
+    {
+      label: 'En cours',
+      value: totals ? String(totals.open) : PLACEHOLDER,
+      gold: totals !== null && totals.open > 0,
+    },
+  ];
+
+  return (
+    <View style={[styles.band, { paddingTop: insets.top + 16 }]}>
+      <GradientFill colors={Theme.heroGradient} />
+      <Text style={styles.title} accessibilityRole="header">
+        Historique
+      </Text>
+      <Text style={styles.subtitle}>Toutes vos recharges et tous vos retraits</Text>
+      <View style={styles.figures}>
+        {figures.map((figure, i) => (
+          <View key={figure.label} style={[styles.figure, i > 0 && styles.rule]}>
+            <Text style={styles.figureLabel}>{figure.label}</Text>
+            <Text
+              style={[styles.figureValue, figure.gold && styles.gold]}
+              numberOfLines={1}
+              adjustsFontSizeToFit
+              minimumFontScale={0.6}
+            >
+              {figure.value}
+            </Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: {
+    paddingHorizontal: 20,
+    paddingBottom: 20,
+    overflow: 'hidden',
+  },
+  title: {
+    fontSize: 26,
+    fontWeight: '800',
+    color: Colors.white,
+  },
+  subtitle: {
+    marginTop: 4,
+    fontSize: 14,
+    color: FAINT_WHITE,
+  },
+  figures: {
+    marginTop: 18,
+    flexDirection: 'row',
+  },
+  figure: {
+    flex: 1,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+  },
+  rule: {
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderLeftColor: RULE,
+  },
+  figureLabel: {
+    fontSize: 12,
+    color: FAINT_WHITE,
+  },
+  figureValue: {
+    marginTop: 4,
+    fontSize: 17,
+    fontWeight: '700',
+    color: Colors.white,
+  },
+  gold: {
+    color: Colors.accent,
+  },
+});

@@ -1,0 +1,156 @@
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import { useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useMemo, useState } from 'react';
+import {
+  RefreshControl,
+  SectionList,
+  StyleSheet,
+  Text,
+  View,
+  type SectionListData,
+  type SectionListRenderItemInfo,
+} from 'react-native';
+
+import { fetchTransactions, queryKeys } from '@/api/queries';
+import { useQuery } from '@/api/queryCache';
+import type { Transaction } from '@/api/records';
+import type { AppStackParams, MainTabParams } from '@/app/routes';
+import { Colors, Theme } from '@/app/theme';
+
+import {
+  filterTransactions,
+  groupByDay,
+  historyTotals,
+  operationCount,
+  type HistoryFilterKey,
+  type HistorySection,
+} from './history';
+import { HistoryEmptyState, type HistoryEmptyKind } from './HistoryEmptyState';
+import { HistoryFilterBar } from './HistoryFilterBar';
+import { HistoryHeader } from './HistoryHeader';
+import { HistoryItem } from './HistoryItem';
+import { HistorySkeleton } from './HistorySkeleton';
+
+// Read through the hook: the tab table takes screens without props.
+type Navigation = CompositeNavigationProp<
+  BottomTabNavigationProp<MainTabParams, 'Transactions'>,
+  NativeStackNavigationProp<AppStackParams>
+>;
+
+type Section = SectionListData<Transaction, HistorySection>;
+
+const keyExtractor = (tx: Transaction) => String(tx.id);
+
+const renderSectionHeader = ({ section }: { section: Section }) => (
+  <View style={styles.sectionHeader} testID="history-section-header">
+    <Text style={styles.sectionTitle} numberOfLines={1}>
+      {section.title}
+    </Text>
+    <Text style={styles.sectionCount}>{operationCount(section.data.length)}</Text>
+  </View>
+);
+
+export function TransactionsScreen() {
+  const navigation = useNavigation<Navigation>();
+  const { data, isLoading, error, refreshing, refresh } = useQuery(
+    queryKeys.transactions,
+    fetchTransactions,
+  );
+  const [filter, setFilter] = useState<HistoryFilterKey>('all');
+
+  const list = data ?? null;
+  const totals = useMemo(() => (list ? historyTotals(list) : null), [list]);
+  const sections = useMemo(
+    () => (list ? groupByDay(filterTransactions(list, filter), new Date()) : []),
+    [list, filter],
+  );
+
+  const openDetail = useCallback(
+    (id: number) => navigation.navigate('TransactionDetail', { id }),
+    [navigation],
+  );
+  const openRecharge = useCallback(() => navigation.navigate('Recharge'), [navigation]);
+  const onRefresh = useCallback(() => void refresh(), [refresh]);
+
+  const renderItem = useCallback(
+    ({ item, index, section }: SectionListRenderItemInfo<Transaction, HistorySection>) => (
+      <HistoryItem
+        transaction={item}
+        first={index === 0}
+        last={index === section.data.length - 1}
+        onOpen={openDetail}
+      />
+    ),
+    [openDetail],
+  );
+
+  let emptyKind: HistoryEmptyKind = 'filtered';
+  if (error || !list) emptyKind = 'offline';
+  else if (list.length === 0) emptyKind = 'none';
+
+  return (
+    <View style={styles.page}>
+      <HistoryHeader totals={totals} />
+      <HistoryFilterBar selected={filter} onSelect={setFilter} />
+      {isLoading ? (
+        <HistorySkeleton />
+      ) : (
+        <SectionList<Transaction, HistorySection>
+          testID="history-list"
+          style={styles.list}
+          contentContainerStyle={styles.content}
+          sections={sections}
+          keyExtractor={keyExtractor}
+          renderItem={renderItem}
+          renderSectionHeader={renderSectionHeader}
+          stickySectionHeadersEnabled={false}
+          initialNumToRender={12}
+          windowSize={7}
+          ListEmptyComponent={<HistoryEmptyState kind={emptyKind} onRecharge={openRecharge} />}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              colors={[Colors.primary]}
+              tintColor={Colors.primary}
+            />
+          }
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: Theme.pageBackground,
+  },
+  list: {
+    flex: 1,
+  },
+  content: {
+    flexGrow: 1,
+    paddingBottom: 24,
+  },
+  sectionHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingTop: 18,
+    paddingBottom: 8,
+    gap: 12,
+  },
+  sectionTitle: {
+    flexShrink: 1,
+    fontSize: 14,
+    fontWeight: '700',
+    color: Colors.primary,
+  },
+  sectionCount: {
+    fontSize: 12,
+    color: Colors.textMuted,
+  },
+});
