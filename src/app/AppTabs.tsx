@@ -45,6 +45,9 @@ export function AppTabs() {
           paddingBottom: Math.max(insets.bottom, 8),
           paddingTop: 6,
         },
+        // Keeps icon and label inside the 60-point bar.
+        tabBarIconStyle: { marginBottom: 0 },
+        tabBarLabelStyle: { fontSize: 11, lineHeight: 14, marginTop: 2 },
       }}
     >
       {TABS.map((tab) => (

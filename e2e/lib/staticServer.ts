@@ -1,9 +1,10 @@
 // A small static file server for the web export, falling back to index.html for app routes.
-import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-const TYPES = {
+const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
@@ -18,20 +19,24 @@ const TYPES = {
   '.mp4': 'video/mp4',
 };
 
-/** Serves `root` on 127.0.0.1 (port 0 picks a free one); resolves to { url, port, close }. */
-export async function serveStatic(root, port = 0) {
+export interface StaticServer {
+  url: string;
+  port: number;
+  close: () => Promise<void>;
+}
+
+/** Serves `root` on 127.0.0.1 (port 0 picks a free one). */
+export async function serveStatic(root: string, port = 0): Promise<StaticServer> {
   const base = path.resolve(root);
+  const index = path.join(base, 'index.html');
   const server = createServer(async (req, res) => {
     try {
       const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
       let file = path.resolve(base, '.' + pathname);
       // Never serve anything outside the export folder.
-      if (file !== base && !file.startsWith(base + path.sep)) file = path.join(base, 'index.html');
-      let info = await stat(file).catch(() => null);
-      if (!info || info.isDirectory()) {
-        file = path.join(base, 'index.html');
-        info = await stat(file);
-      }
+      if (file !== base && !file.startsWith(base + path.sep)) file = index;
+      const info = await stat(file).catch(() => null);
+      if (!info || info.isDirectory()) file = index;
       const body = await readFile(file);
       res.writeHead(200, {
         'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
@@ -43,14 +48,18 @@ export async function serveStatic(root, port = 0) {
       res.end('Introuvable');
     }
   });
-  await new Promise((resolve, reject) => {
+  await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, '127.0.0.1', resolve);
+    server.listen(port, '127.0.0.1', () => resolve());
   });
-  const actual = server.address().port;
+  const actual = (server.address() as AddressInfo).port;
   return {
     url: `http://127.0.0.1:${actual}`,
     port: actual,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
 }

@@ -1,9 +1,9 @@
-// Starts Debian's Chromium through playwright-core.
-import { chromium } from 'playwright-core';
+// Starts Debian's Chromium (from PATH or CHROMIUM_PATH) through playwright-core.
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { chromium, type Browser } from 'playwright-core';
 
-export function chromiumPath() {
+export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
   for (const name of ['chromium', 'chromium-browser']) {
@@ -16,10 +16,12 @@ export function chromiumPath() {
       // try the next name
     }
   }
-  throw new Error('Chromium introuvable : installez-le (apt-get install chromium) ou définissez CHROMIUM_PATH.');
+  throw new Error(
+    'Chromium introuvable : installez-le (apt-get install chromium) ou définissez CHROMIUM_PATH.',
+  );
 }
 
-export function launchBrowser() {
+export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [

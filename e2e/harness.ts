@@ -1,0 +1,116 @@
+// Shared set-up of the browser tests: one desk server with its own temporary database, the web
+// export built against it, a static server for the export, and Chromium. Everything is torn
+// down at the end, also when a test fails.
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { test, type TestContext } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { startDeskServer } from '../server/src/server';
+
+import { launchBrowser } from './lib/browser';
+import { exportWeb, ROOT } from './lib/exportWeb';
+import { serveStatic, type StaticServer } from './lib/staticServer';
+
+export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
+export const ADMIN_TOKEN = 'e2e-admin-token';
+
+interface Desk {
+  close: () => Promise<void>;
+}
+
+interface Harness {
+  tmp: string;
+  dbPath: string;
+  deskPort: number;
+  apiBaseUrl: string;
+  appUrl: string;
+  desk: Desk | null;
+  web: StaticServer | null;
+  browser: Browser | null;
+}
+
+export const h: Harness = {
+  tmp: '',
+  dbPath: '',
+  deskPort: 0,
+  apiBaseUrl: '',
+  appUrl: '',
+  desk: null,
+  web: null,
+  browser: null,
+};
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export async function startDesk(): Promise<void> {
+  h.desk = await startDeskServer({
+    port: h.deskPort,
+    dbPath: h.dbPath,
+    seed: false,
+    adminToken: ADMIN_TOKEN,
+    quiet: true,
+  });
+}
+
+export async function stopDesk(): Promise<void> {
+  const desk = h.desk;
+  h.desk = null;
+  await desk?.close();
+}
+
+export async function setUp(): Promise<void> {
+  h.tmp = await mkdtemp(path.join(os.tmpdir(), 'kalto-e2e-'));
+  h.dbPath = path.join(h.tmp, 'desk.sqlite');
+  // The export has the server's address inlined, so the port is fixed before building.
+  h.deskPort = await freePort();
+  h.apiBaseUrl = `http://127.0.0.1:${h.deskPort}/api/v1`;
+  await startDesk();
+  const out = path.join(h.tmp, 'web');
+  await exportWeb(out, h.apiBaseUrl);
+  h.web = await serveStatic(out);
+  h.appUrl = h.web.url;
+  h.browser = await launchBrowser();
+  await mkdir(ARTIFACTS, { recursive: true });
+}
+
+export async function tearDown(): Promise<void> {
+  await h.browser?.close().catch(() => {});
+  await h.web?.close().catch(() => {});
+  await stopDesk().catch(() => {});
+  if (h.tmp) await rm(h.tmp, { recursive: true, force: true });
+}
+
+/** A browser test on a fresh phone-sized page; a screenshot is kept when it fails. */
+export function e2eTest(name: string, body: (page: Page, t: TestContext) => Promise<void>): void {
+  test(name, async (t) => {
+    if (!h.browser) throw new Error('harness not started');
+    const context = await h.browser.newContext({
+      viewport: { width: 360, height: 800 },
+      locale: 'fr-FR',
+      timezoneId: 'Africa/Porto-Novo',
+    });
+    const page = await context.newPage();
+    page.setDefaultTimeout(10000);
+    try {
+      await body(page, t);
+    } catch (error) {
+      const file = path.join(ARTIFACTS, `${name.replace(/[^\w-]+/g, '_').slice(0, 80)}.png`);
+      await page.screenshot({ path: file, animations: 'disabled' }).catch(() => {});
+      throw error;
+    } finally {
+      await context.close();
+    }
+  });
+}

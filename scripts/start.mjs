@@ -1,0 +1,39 @@
+// `npm start`: the desk server with its demo data, and the app on the web, in one command.
+import { spawn } from 'node:child_process';
+
+const DESK_PORT = process.env.DESK_PORT ?? '8787';
+const WEB_PORT = process.env.WEB_PORT ?? '8081';
+const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL ?? `http://localhost:${DESK_PORT}/api/v1`;
+
+const children = [];
+function run(command, args, env = {}) {
+  const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  children.push(child);
+  child.on('exit', (code) => {
+    if (code && code !== 0) stop(code);
+  });
+  return child;
+}
+
+function stop(code = 0) {
+  for (const child of children) child.kill('SIGTERM');
+  process.exit(code);
+}
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+run('npm', ['run', 'server', '--', '--port', DESK_PORT, '--seed']);
+run('npx', ['expo', 'start', '--web', '--port', WEB_PORT], {
+  EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+  BROWSER: 'none',
+});
+
+setTimeout(() => {
+  console.log(`
+  Kalto Muvo is starting.
+    App (web):    http://localhost:${WEB_PORT}
+    Desk server:  ${apiBaseUrl}
+    Demo customer: demo@kaltomuvo.test / demo12345
+  Ctrl+C stops both.
+`);
+}, 1500);
