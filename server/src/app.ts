@@ -33,13 +33,24 @@ function statusOf(err: FastifyError): { status: number; message: string } {
   return { status: 500, message: MESSAGES.internal };
 }
 
-export async function buildApp({ ctx, adminToken, faults, quiet = false }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  ctx,
+  adminToken,
+  faults,
+  quiet = false,
+}: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
 
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && LOCAL_ORIGIN.test(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'ngrok-skip-browser-warning', 'X-Admin-Token'],
+    allowedHeaders: [
+      'Content-Type',
+      'Accept',
+      'Authorization',
+      'ngrok-skip-browser-warning',
+      'X-Admin-Token',
+    ],
     maxAge: 600,
   });
 
@@ -85,14 +96,19 @@ export async function buildApp({ ctx, adminToken, faults, quiet = false }: AppOp
 
   app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {
     if (err instanceof HttpError) {
-      return reply.code(err.status).send(err.field ? { message: err.message, field: err.field } : { message: err.message });
+      return reply
+        .code(err.status)
+        .send(err.field ? { message: err.message, field: err.field } : { message: err.message });
     }
     const { status, message } = statusOf(err);
-    if (status === 500 && !quiet) console.error(`Erreur interne sur ${request.method} ${request.url.split('?')[0]} :`, err);
+    if (status === 500 && !quiet)
+      console.error(`Erreur interne sur ${request.method} ${request.url.split('?')[0]} :`, err);
     return reply.code(status).send({ message });
   });
 
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: MESSAGES.notFoundPath }));
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ message: MESSAGES.notFoundPath }),
+  );
 
   await app.register(
     async (api) => {
@@ -101,7 +117,9 @@ export async function buildApp({ ctx, adminToken, faults, quiet = false }: AppOp
     },
     { prefix: API_PREFIX },
   );
-  await app.register(async (admin) => adminRoutes(admin, ctx, adminToken, faults), { prefix: ADMIN_PREFIX });
+  await app.register(async (admin) => adminRoutes(admin, ctx, adminToken, faults), {
+    prefix: ADMIN_PREFIX,
+  });
 
   return app;
 }

@@ -76,7 +76,9 @@ const RULES: Rule[] = [
   },
   {
     test: (q) =>
-      /(supprimer|changer|modifier|mettre a jour|corriger).*(compte|numero|telephone|e-?mail|nom|pays)/.test(q) ||
+      /(supprimer|changer|modifier|mettre a jour|corriger).*(compte|numero|telephone|e-?mail|nom|pays)/.test(
+        q,
+      ) ||
       /compte.*(bloque|desactive|pirate|inactif)/.test(q) ||
       /rembours/.test(q),
     answer: () => ({

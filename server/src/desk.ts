@@ -7,7 +7,11 @@ import { HttpError } from './errors';
 import { DEMO_EMAIL, DEMO_PASSWORD, seedDemo } from './seed';
 import { listNotifications } from './services/notifications';
 import { listOutbox } from './services/passwordReset';
-import { listForStaff as listCoupons, publishPronostic, settlePronostic } from './services/pronostics';
+import {
+  listForStaff as listCoupons,
+  publishPronostic,
+  settlePronostic,
+} from './services/pronostics';
 import { readAppVersion, readWhatsapp, setSetting } from './services/settings';
 import { addMessage, listMessages, listThreads } from './services/support';
 import {
@@ -19,7 +23,13 @@ import {
   validateTransaction,
   type Status,
 } from './services/transactions';
-import { createUser, findUserByEmail, readNewUser, resolveUser, toWireUser } from './services/users';
+import {
+  createUser,
+  findUserByEmail,
+  readNewUser,
+  resolveUser,
+  toWireUser,
+} from './services/users';
 import { endSubscription, grantSubscription, listAccessRequests } from './services/vip';
 
 const HELP = `Kalto Muvo desk: staff commands on the desk's SQLite file.
@@ -91,7 +101,9 @@ const OPTIONS = {
   count: { type: 'string' },
 } as const;
 
-type Values = ReturnType<typeof parseArgs<{ options: typeof OPTIONS; allowPositionals: true }>>['values'];
+type Values = ReturnType<
+  typeof parseArgs<{ options: typeof OPTIONS; allowPositionals: true }>
+>['values'];
 
 class UsageError extends Error {}
 
@@ -141,14 +153,17 @@ async function run(command: string, args: string[], v: Values, ctx: DeskContext)
     case 'seed': {
       const result = await seedDemo(ctx);
       print(v, result, () =>
-        result.seeded ? `Demo data added (customer #${result.user_id}: ${DEMO_EMAIL} / ${DEMO_PASSWORD}).` : `Demo data already present (customer #${result.user_id}).`,
+        result.seeded
+          ? `Demo data added (customer #${result.user_id}: ${DEMO_EMAIL} / ${DEMO_PASSWORD}).`
+          : `Demo data already present (customer #${result.user_id}).`,
       );
       return;
     }
     case 'requests': {
       let status: Status | undefined;
       if (v.status) {
-        if (!(STATUSES as readonly string[]).includes(v.status)) throw new UsageError(`--status must be one of ${STATUSES.join(', ')}.`);
+        if (!(STATUSES as readonly string[]).includes(v.status))
+          throw new UsageError(`--status must be one of ${STATUSES.join(', ')}.`);
         status = v.status as Status;
       }
       const userId = v.email || v.user || v.key ? customer(ctx, v).id : undefined;
@@ -178,7 +193,13 @@ async function run(command: string, args: string[], v: Values, ctx: DeskContext)
     }
     case 'messages': {
       const rows = listMessages(ctx, customer(ctx, v).id);
-      print(v, rows, () => rows.map((m) => `${m.created_at}  ${m.sender.padEnd(5)}  ${m.content}`).join('\n') || 'No message.');
+      print(
+        v,
+        rows,
+        () =>
+          rows.map((m) => `${m.created_at}  ${m.sender.padEnd(5)}  ${m.content}`).join('\n') ||
+          'No message.',
+      );
       return;
     }
     case 'reply': {
@@ -190,7 +211,10 @@ async function run(command: string, args: string[], v: Values, ctx: DeskContext)
       const rows = listCoupons(ctx, num(v.limit, '--limit') ?? 30);
       print(v, rows, () =>
         rows
-          .map((p) => `#${p.id}  ${String(p.niveau ?? 'simple').padEnd(9)} cote ${p.cote_totale}  ${p.published_at}  ${p.result_status ?? 'non réglé'}`)
+          .map(
+            (p) =>
+              `#${p.id}  ${String(p.niveau ?? 'simple').padEnd(9)} cote ${p.cote_totale}  ${p.published_at}  ${p.result_status ?? 'non réglé'}`,
+          )
           .join('\n'),
       );
       return;
@@ -214,12 +238,17 @@ async function run(command: string, args: string[], v: Values, ctx: DeskContext)
         },
         { notify: !v['no-notify'] },
       );
-      print(v, coupon, () => `Coupon #${coupon.id} (${coupon.niveau}) published, cote ${coupon.cote_totale}.`);
+      print(
+        v,
+        coupon,
+        () => `Coupon #${coupon.id} (${coupon.niveau}) published, cote ${coupon.cote_totale}.`,
+      );
       return;
     }
     case 'settle': {
       const result = arg(1, 'won|lost');
-      if (result !== 'won' && result !== 'lost') throw new UsageError('The result is "won" or "lost".');
+      if (result !== 'won' && result !== 'lost')
+        throw new UsageError('The result is "won" or "lost".');
       const coupon = settlePronostic(ctx, id(0), result);
       print(v, coupon, () => `Coupon #${coupon.id} settled: ${result}.`);
       return;
@@ -231,16 +260,20 @@ async function run(command: string, args: string[], v: Values, ctx: DeskContext)
     }
     case 'vip-grant': {
       const level = need(v.level, '--level');
-      if (level !== 'Silver' && level !== 'Gold' && level !== 'Platinum') throw new UsageError('--level is Silver, Gold or Platinum.');
+      if (level !== 'Silver' && level !== 'Gold' && level !== 'Platinum')
+        throw new UsageError('--level is Silver, Gold or Platinum.');
       const sub = grantSubscription(ctx, customer(ctx, v), level, num(v.days, '--days') ?? 30);
       print(v, sub, () => `VIP ${sub.level} active until ${sub.ends_at}.`);
       return;
     }
     case 'vip-end': {
       const level = need(v.level, '--level');
-      if (level !== 'Silver' && level !== 'Gold' && level !== 'Platinum') throw new UsageError('--level is Silver, Gold or Platinum.');
+      if (level !== 'Silver' && level !== 'Gold' && level !== 'Platinum')
+        throw new UsageError('--level is Silver, Gold or Platinum.');
       const ended = endSubscription(ctx, customer(ctx, v), level);
-      print(v, { ended }, () => (ended ? `VIP ${level} ended.` : `No running VIP ${level} subscription.`));
+      print(v, { ended }, () =>
+        ended ? `VIP ${level} ended.` : `No running VIP ${level} subscription.`,
+      );
       return;
     }
     case 'vip-open': {
@@ -255,21 +288,50 @@ async function run(command: string, args: string[], v: Values, ctx: DeskContext)
       return;
     }
     case 'app-version': {
-      const value = readAppVersion({ min_version: v.min, latest_version: v.latest, message: v.message, download_url: v.url });
+      const value = readAppVersion({
+        min_version: v.min,
+        latest_version: v.latest,
+        message: v.message,
+        download_url: v.url,
+      });
       setSetting(ctx, 'app_version', value);
-      print(v, value, () => `App version: min ${value.min_version}, latest ${value.latest_version}.`);
+      print(
+        v,
+        value,
+        () => `App version: min ${value.min_version}, latest ${value.latest_version}.`,
+      );
       return;
     }
     case 'outbox': {
-      const rows = listOutbox(ctx, v.email, num(v.limit, '--limit') ?? 20) as { created_at: string; recipient: string; subject: string; body: string }[];
-      print(v, rows, () => rows.map((m) => `--- ${m.created_at}  to ${m.recipient}\n${m.subject}\n\n${m.body}`).join('\n\n') || 'Outbox empty.');
+      const rows = listOutbox(ctx, v.email, num(v.limit, '--limit') ?? 20) as {
+        created_at: string;
+        recipient: string;
+        subject: string;
+        body: string;
+      }[];
+      print(
+        v,
+        rows,
+        () =>
+          rows
+            .map((m) => `--- ${m.created_at}  to ${m.recipient}\n${m.subject}\n\n${m.body}`)
+            .join('\n\n') || 'Outbox empty.',
+      );
       return;
     }
     case 'notifications': {
       const userId = v.email || v.user || v.key ? customer(ctx, v).id : null;
       const rows = listNotifications(ctx, userId, num(v.limit, '--limit') ?? 50);
-      print(v, rows, () =>
-        rows.map((n) => `#${n.id}  ${n.created_at}  ${n.data.type.padEnd(11)} ${n.title} — ${n.body}  (${n.recipients.length} appareil(s))`).join('\n') || 'No notification.',
+      print(
+        v,
+        rows,
+        () =>
+          rows
+            .map(
+              (n) =>
+                `#${n.id}  ${n.created_at}  ${n.data.type.padEnd(11)} ${n.title} — ${n.body}  (${n.recipients.length} appareil(s))`,
+            )
+            .join('\n') || 'No notification.',
       );
       return;
     }
@@ -295,7 +357,8 @@ async function run(command: string, args: string[], v: Values, ctx: DeskContext)
     }
     case 'bulk-transactions': {
       const count = num(need(v.count, '--count'), '--count') ?? 0;
-      if (!Number.isInteger(count) || count < 1) throw new UsageError('--count must be a positive integer.');
+      if (!Number.isInteger(count) || count < 1)
+        throw new UsageError('--count must be a positive integer.');
       const created = bulkCreate(ctx, customer(ctx, v).id, count, num(v.days, '--days') ?? 90);
       print(v, { created }, () => `${created} requests created.`);
       return;

@@ -15,7 +15,8 @@ export const MESSAGES = {
   notFoundPath: 'Cette adresse n’existe pas.',
   invalidJson: 'Le corps de la requête n’est pas un JSON valide.',
   notAnObject: 'Le corps de la requête doit être un objet JSON.',
-  unsupportedMediaType: 'Le corps de la requête doit être envoyé au format JSON (Content-Type: application/json).',
+  unsupportedMediaType:
+    'Le corps de la requête doit être envoyé au format JSON (Content-Type: application/json).',
   bodyTooLarge: 'Le corps de la requête est trop volumineux.',
   badRequest: 'Requête invalide.',
   internal: 'Une erreur interne est survenue. Réessayez plus tard.',

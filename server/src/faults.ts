@@ -37,7 +37,12 @@ export function readFaultRule(raw: unknown): FaultRule {
   }
   const rule: FaultRule = { path, mode: mode as FaultMode };
   if (body.ms !== undefined) {
-    if (typeof body.ms !== 'number' || !Number.isInteger(body.ms) || body.ms < 0 || body.ms > MAX_DELAY_MS) {
+    if (
+      typeof body.ms !== 'number' ||
+      !Number.isInteger(body.ms) ||
+      body.ms < 0 ||
+      body.ms > MAX_DELAY_MS
+    ) {
       throw invalid(`ms doit être un nombre entier entre 0 et ${MAX_DELAY_MS}.`, 'ms');
     }
     rule.ms = body.ms;
@@ -57,7 +62,12 @@ export function readFaultRule(raw: unknown): FaultRule {
     rule.method = body.method.toUpperCase();
   }
   if (body.status !== undefined) {
-    if (typeof body.status !== 'number' || !Number.isInteger(body.status) || body.status < 200 || body.status > 599) {
+    if (
+      typeof body.status !== 'number' ||
+      !Number.isInteger(body.status) ||
+      body.status < 200 ||
+      body.status > 599
+    ) {
       throw invalid('status doit être un code HTTP entre 200 et 599.', 'status');
     }
     rule.status = body.status;
@@ -85,7 +95,9 @@ export class FaultRegistry {
 
   /** The first rule that matches, counted as used; spent rules drop out. */
   take(method: string, path: string): FaultRule | undefined {
-    const rule = this.rules.find((r) => path.startsWith(r.path) && (!r.method || r.method === method));
+    const rule = this.rules.find(
+      (r) => path.startsWith(r.path) && (!r.method || r.method === method),
+    );
     if (!rule) return undefined;
     rule.hits += 1;
     if (rule.times !== undefined && rule.hits >= rule.times) {

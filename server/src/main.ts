@@ -28,13 +28,21 @@ async function main(): Promise<void> {
     return;
   }
   const port = values.port === undefined ? DEFAULT_PORT : Number(values.port);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid --port: ${values.port}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`Invalid --port: ${values.port}`);
   const adminToken = adminTokenFromEnv();
-  const server = await startDeskServer({ port, dbPath: values.db ?? DEFAULT_DB_PATH, seed: values.seed, adminToken });
+  const server = await startDeskServer({
+    port,
+    dbPath: values.db ?? DEFAULT_DB_PATH,
+    seed: values.seed,
+    adminToken,
+  });
   console.log(`Desk server listening on ${server.url}`);
   console.log(`Staff endpoints on ${server.adminUrl} (header X-Admin-Token)`);
   if (adminToken === DEFAULT_ADMIN_TOKEN) {
-    console.log('Using the built-in local admin token: set DESK_ADMIN_TOKEN for anything but local use.');
+    console.log(
+      'Using the built-in local admin token: set DESK_ADMIN_TOKEN for anything but local use.',
+    );
   }
   const stop = () => {
     server.close().then(

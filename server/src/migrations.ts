@@ -179,7 +179,9 @@ export const MIGRATIONS: readonly Migration[] = [
 
 export function migrate(db: Database.Database): number {
   const current = db.pragma('user_version', { simple: true }) as number;
-  const pending = MIGRATIONS.filter((m) => m.version > current).sort((a, b) => a.version - b.version);
+  const pending = MIGRATIONS.filter((m) => m.version > current).sort(
+    (a, b) => a.version - b.version,
+  );
   for (const migration of pending) {
     db.transaction(() => {
       db.exec(migration.sql);

@@ -24,8 +24,20 @@ const COLOURS = {
   flooz: '#0066CC',
 };
 
-function op(nom: string, couleur: string, numero: string, extra: Partial<DepositOperator> = {}): DepositOperator {
-  return { key: nom.toLowerCase().replace(/[^a-z0-9]+/g, '_'), nom, numero, numero_marchand: '', couleur, ...extra };
+function op(
+  nom: string,
+  couleur: string,
+  numero: string,
+  extra: Partial<DepositOperator> = {},
+): DepositOperator {
+  return {
+    key: nom.toLowerCase().replace(/[^a-z0-9]+/g, '_'),
+    nom,
+    numero,
+    numero_marchand: '',
+    couleur,
+    ...extra,
+  };
 }
 
 const HOLDER = 'KALTO MUVO SERVICES';
@@ -48,10 +60,22 @@ export const DEMO_OPERATORS: Partial<Record<CountryKey, DepositOperator[]>> = {
     op('Wave', COLOURS.wave, '78 765 43 21', { nom_compte: HOLDER }),
     op('Free Money', COLOURS.free, '76 222 33 44'),
   ],
-  burkina_faso: [op('Orange Money', COLOURS.orange, '70 12 34 56', { nom_compte: HOLDER }), op('Moov Money', COLOURS.moov, '60 12 34 56')],
-  mali: [op('Orange Money', COLOURS.orange, '70 98 76 54', { nom_compte: HOLDER }), op('Moov Money', COLOURS.moov, '65 12 34 56')],
-  niger: [op('Airtel Money', COLOURS.airtel, '96 12 34 56', { nom_compte: HOLDER }), op('Moov Money', COLOURS.moov, '89 12 34 56')],
-  togo: [op('Mixx (T-Money)', COLOURS.mixx, '90 12 34 56', { nom_compte: HOLDER }), op('Flooz (Moov)', COLOURS.flooz, '99 12 34 56')],
+  burkina_faso: [
+    op('Orange Money', COLOURS.orange, '70 12 34 56', { nom_compte: HOLDER }),
+    op('Moov Money', COLOURS.moov, '60 12 34 56'),
+  ],
+  mali: [
+    op('Orange Money', COLOURS.orange, '70 98 76 54', { nom_compte: HOLDER }),
+    op('Moov Money', COLOURS.moov, '65 12 34 56'),
+  ],
+  niger: [
+    op('Airtel Money', COLOURS.airtel, '96 12 34 56', { nom_compte: HOLDER }),
+    op('Moov Money', COLOURS.moov, '89 12 34 56'),
+  ],
+  togo: [
+    op('Mixx (T-Money)', COLOURS.mixx, '90 12 34 56', { nom_compte: HOLDER }),
+    op('Flooz (Moov)', COLOURS.flooz, '99 12 34 56'),
+  ],
   rdc: [
     op('M-Pesa', COLOURS.mpesa, '81 234 56 78', { nom_compte: HOLDER }),
     op('Orange Money', COLOURS.orange, '89 123 45 67'),
@@ -66,7 +90,10 @@ export const DEMO_OPERATORS: Partial<Record<CountryKey, DepositOperator[]>> = {
 
 function seedSettings(ctx: DeskContext): void {
   setSettingIfMissing(ctx, 'deposit_operators', DEMO_OPERATORS);
-  setSettingIfMissing(ctx, 'retrait', { ville: 'Cotonou', point: 'Akpakpa, rue 1234, face pharmacie Sainte-Rita' });
+  setSettingIfMissing(ctx, 'retrait', {
+    ville: 'Cotonou',
+    point: 'Akpakpa, rue 1234, face pharmacie Sainte-Rita',
+  });
   // Reserved .example host: nothing is fetched from outside during local runs.
   setSettingIfMissing(ctx, 'videos', {
     recharge: 'https://media.kaltomuvo.example/tutoriels/recharge.mp4',
@@ -80,9 +107,18 @@ function seedSettings(ctx: DeskContext): void {
     instagram: 'https://www.instagram.com/kaltomuvo',
   });
   setSettingIfMissing(ctx, 'vip_offers', {
-    Silver: { price: 5000, details: 'Un combiné Silver chaque jour, cote 3 à 5, avec l’analyse de Kalto.' },
-    Gold: { price: 10000, details: 'Deux combinés Gold par jour, cote 5 à 10, codes 1xBet et Melbet inclus.' },
-    Platinum: { price: null, details: 'Nos meilleurs combinés, cote 10 et plus. Prix sur demande auprès de l’équipe.' },
+    Silver: {
+      price: 5000,
+      details: 'Un combiné Silver chaque jour, cote 3 à 5, avec l’analyse de Kalto.',
+    },
+    Gold: {
+      price: 10000,
+      details: 'Deux combinés Gold par jour, cote 5 à 10, codes 1xBet et Melbet inclus.',
+    },
+    Platinum: {
+      price: null,
+      details: 'Nos meilleurs combinés, cote 10 et plus. Prix sur demande auprès de l’équipe.',
+    },
   });
   setSettingIfMissing(ctx, 'vip_whatsapp', '2290196000000');
   setSettingIfMissing(ctx, 'app_version', {
@@ -151,7 +187,8 @@ const LEVEL_SHAPE: Record<Level, { events: number; confidence: number }> = {
 
 const ANALYSES: Record<Level, string> = {
   Starter: 'Deux favoris solides à domicile, en forme sur leurs cinq derniers matchs.',
-  Bronze: 'Un combiné prudent : des équipes offensives et une double chance pour sécuriser le ticket.',
+  Bronze:
+    'Un combiné prudent : des équipes offensives et une double chance pour sécuriser le ticket.',
   Silver:
     'Les statistiques de buts de ces trois affiches sont au-dessus de la moyenne de leur championnat. ' +
     'Nous privilégions les marchés de buts plutôt que le résultat sec, plus réguliers sur la saison.',
@@ -176,7 +213,12 @@ function bookingCode(seed: number): string {
 function seedCoupons(ctx: DeskContext, now: Date): void {
   const levels: Level[] = ['Starter', 'Bronze', 'Silver', 'Gold', 'Platinum'];
   let serial = 0;
-  const publish = (level: Level, publishedAt: string, validUntil: string, result: 'won' | 'lost' | null) => {
+  const publish = (
+    level: Level,
+    publishedAt: string,
+    validUntil: string,
+    result: 'won' | 'lost' | null,
+  ) => {
     serial += 1;
     const shape = LEVEL_SHAPE[level];
     const evenements = Array.from({ length: shape.events }, (_, i) => {
@@ -198,7 +240,9 @@ function seedCoupons(ctx: DeskContext, now: Date): void {
       { notify: false },
     );
     if (result) {
-      ctx.db.prepare('UPDATE pronostics SET result_status = ?, settled_at = ? WHERE id = ?').run(result, validUntil, coupon.id);
+      ctx.db
+        .prepare('UPDATE pronostics SET result_status = ?, settled_at = ? WHERE id = ?')
+        .run(result, validUntil, coupon.id);
     }
   };
 
@@ -206,7 +250,12 @@ function seedCoupons(ctx: DeskContext, now: Date): void {
   for (let days = 20; days >= 2; days -= 2) {
     levels.forEach((level, index) => {
       const published = daysAgoAt(now, days, 9, index * 5);
-      publish(level, published, after(published, 9 * 60), (days + index) % 3 === 0 ? 'lost' : 'won');
+      publish(
+        level,
+        published,
+        after(published, 9 * 60),
+        (days + index) % 3 === 0 ? 'lost' : 'won',
+      );
     });
   }
   const yesterdayResults: ('won' | 'lost')[] = ['won', 'lost', 'won', 'won', 'lost'];
@@ -215,7 +264,12 @@ function seedCoupons(ctx: DeskContext, now: Date): void {
     publish(level, published, daysAgoAt(now, 1, 18, 0), yesterdayResults[index]);
   });
   levels.forEach((level, index) => {
-    publish(level, todayAt(now, 0.3 + index * 0.05), new Date(now.getTime() + (4 + index) * 60 * MINUTE).toISOString(), null);
+    publish(
+      level,
+      todayAt(now, 0.3 + index * 0.05),
+      new Date(now.getTime() + (4 + index) * 60 * MINUTE).toISOString(),
+      null,
+    );
   });
 }
 
@@ -225,7 +279,12 @@ function seedTransactions(ctx: DeskContext, userId: number, now: Date): void {
   const add = (
     when: string,
     status: Status,
-    fields: { type: 'recharge' | 'retrait'; platform: '1xbet' | 'melbet'; amount: number; operator: string },
+    fields: {
+      type: 'recharge' | 'retrait';
+      platform: '1xbet' | 'melbet';
+      amount: number;
+      operator: string;
+    },
     rejection: string | null = null,
   ) => {
     const deposit = fields.type === 'recharge';
@@ -235,7 +294,9 @@ function seedTransactions(ctx: DeskContext, userId: number, now: Date): void {
       {
         ...fields,
         player_id: fields.platform === '1xbet' ? '412345678' : '98765432',
-        reference_code: deposit ? `MP${when.slice(2, 10).replace(/-/g, '')}.${String(fields.amount).padStart(6, '0')}` : null,
+        reference_code: deposit
+          ? `MP${when.slice(2, 10).replace(/-/g, '')}.${String(fields.amount).padStart(6, '0')}`
+          : null,
         withdrawal_code: deposit ? null : 'X7K2Q',
         mobile_money_number: deposit ? null : '+229 01 97 00 00 00',
       },
@@ -253,23 +314,71 @@ function seedTransactions(ctx: DeskContext, userId: number, now: Date): void {
   lastYear.setHours(16, 20, 0, 0);
   const lastYearIso = lastYear.toISOString();
 
-  add(lastYearIso, 'completed', { type: 'recharge', platform: '1xbet', amount: 15000, operator: 'MTN MoMo' });
-  add(after(lastYearIso, 60 * 24 * 2), 'rejected', { type: 'retrait', platform: 'melbet', amount: 30000, operator: 'Moov Money' }, 'Code de retrait expiré : créez un nouveau retrait sur Melbet.');
-  add(daysAgoAt(now, 9, 11, 5), 'completed', { type: 'recharge', platform: 'melbet', amount: 2000, operator: 'Moov Money' });
-  add(daysAgoAt(now, 4, 19, 40), 'completed', { type: 'retrait', platform: '1xbet', amount: 25000, operator: 'MTN MoMo' });
-  add(daysAgoAt(now, 1, 10, 15), 'completed', { type: 'recharge', platform: '1xbet', amount: 5000, operator: 'MTN MoMo' });
-  add(daysAgoAt(now, 1, 21, 30), 'rejected', { type: 'recharge', platform: '1xbet', amount: 1000, operator: 'Celtiis Cash' }, 'Paiement introuvable : vérifiez l’ID de la transaction reçu par SMS.');
-  add(todayAt(now, 0.4), 'processing', { type: 'retrait', platform: '1xbet', amount: 10000, operator: 'MTN MoMo' });
-  add(todayAt(now, 0.7), 'pending', { type: 'recharge', platform: '1xbet', amount: 5000, operator: 'MTN MoMo' });
+  add(lastYearIso, 'completed', {
+    type: 'recharge',
+    platform: '1xbet',
+    amount: 15000,
+    operator: 'MTN MoMo',
+  });
+  add(
+    after(lastYearIso, 60 * 24 * 2),
+    'rejected',
+    { type: 'retrait', platform: 'melbet', amount: 30000, operator: 'Moov Money' },
+    'Code de retrait expiré : créez un nouveau retrait sur Melbet.',
+  );
+  add(daysAgoAt(now, 9, 11, 5), 'completed', {
+    type: 'recharge',
+    platform: 'melbet',
+    amount: 2000,
+    operator: 'Moov Money',
+  });
+  add(daysAgoAt(now, 4, 19, 40), 'completed', {
+    type: 'retrait',
+    platform: '1xbet',
+    amount: 25000,
+    operator: 'MTN MoMo',
+  });
+  add(daysAgoAt(now, 1, 10, 15), 'completed', {
+    type: 'recharge',
+    platform: '1xbet',
+    amount: 5000,
+    operator: 'MTN MoMo',
+  });
+  add(
+    daysAgoAt(now, 1, 21, 30),
+    'rejected',
+    { type: 'recharge', platform: '1xbet', amount: 1000, operator: 'Celtiis Cash' },
+    'Paiement introuvable : vérifiez l’ID de la transaction reçu par SMS.',
+  );
+  add(todayAt(now, 0.4), 'processing', {
+    type: 'retrait',
+    platform: '1xbet',
+    amount: 10000,
+    operator: 'MTN MoMo',
+  });
+  add(todayAt(now, 0.7), 'pending', {
+    type: 'recharge',
+    platform: '1xbet',
+    amount: 5000,
+    operator: 'MTN MoMo',
+  });
 }
 
 function seedConversations(ctx: DeskContext, userId: number, now: Date): void {
   const yesterday = daysAgoAt(now, 1, 21, 35);
-  addMessage(ctx, userId, 'user', 'Bonjour, ma recharge de 1 000 FCFA d’hier soir a été refusée, pourquoi ?', yesterday);
+  addMessage(
+    ctx,
+    userId,
+    'user',
+    'Bonjour, ma recharge de 1 000 FCFA d’hier soir a été refusée, pourquoi ?',
+    yesterday,
+  );
   ctx.db.transaction(() => {
     // Seeded replies are history, not news: no push record for them.
     ctx.db
-      .prepare('INSERT INTO support_messages (user_id, sender, content, created_at) VALUES (?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO support_messages (user_id, sender, content, created_at) VALUES (?, ?, ?, ?)',
+      )
       .run(
         userId,
         'staff',
@@ -277,7 +386,13 @@ function seedConversations(ctx: DeskContext, userId: number, now: Date): void {
         after(yesterday, 9),
       );
   })();
-  addMessage(ctx, userId, 'user', 'D’accord, je vous l’envoie dès que possible. Merci !', todayAt(now, 0.2));
+  addMessage(
+    ctx,
+    userId,
+    'user',
+    'D’accord, je vous l’envoie dès que possible. Merci !',
+    todayAt(now, 0.2),
+  );
 }
 
 export interface SeedResult {

@@ -4,7 +4,8 @@ export type Body = Record<string, unknown>;
 
 export function readBody(body: unknown): Body {
   if (body === undefined || body === null) return {};
-  if (typeof body !== 'object' || Array.isArray(body)) throw new HttpError(422, MESSAGES.notAnObject);
+  if (typeof body !== 'object' || Array.isArray(body))
+    throw new HttpError(422, MESSAGES.notAnObject);
   return body as Body;
 }
 
@@ -26,10 +27,14 @@ export function requiredText(body: Body, key: string, rule: TextRule): string {
   if (typeof raw !== 'string') throw invalid(rule.missing, key);
   const value = rule.trim === false ? raw : raw.trim();
   if (value.length === 0) throw invalid(rule.missing, key);
-  if (rule.min !== undefined && value.length < rule.min) throw invalid(rule.tooShort ?? rule.missing, key);
+  if (rule.min !== undefined && value.length < rule.min)
+    throw invalid(rule.tooShort ?? rule.missing, key);
   const max = rule.max ?? DEFAULT_MAX;
   if (value.length > max) {
-    throw invalid(rule.tooLong ?? `Le champ ${key} est trop long (${max} caractères au plus).`, key);
+    throw invalid(
+      rule.tooLong ?? `Le champ ${key} est trop long (${max} caractères au plus).`,
+      key,
+    );
   }
   return value;
 }
@@ -39,11 +44,17 @@ export function optionalText(body: Body, key: string, max = DEFAULT_MAX): string
   if (raw === undefined || raw === null) return null;
   if (typeof raw !== 'string') throw invalid(`Le champ ${key} doit être un texte.`, key);
   const value = raw.trim();
-  if (value.length > max) throw invalid(`Le champ ${key} est trop long (${max} caractères au plus).`, key);
+  if (value.length > max)
+    throw invalid(`Le champ ${key} est trop long (${max} caractères au plus).`, key);
   return value.length > 0 ? value : null;
 }
 
-export function oneOf<T extends string>(body: Body, key: string, allowed: readonly T[], message: string): T {
+export function oneOf<T extends string>(
+  body: Body,
+  key: string,
+  allowed: readonly T[],
+  message: string,
+): T {
   const raw = body[key];
   if (typeof raw === 'string' && (allowed as readonly string[]).includes(raw)) return raw as T;
   throw invalid(message, key);

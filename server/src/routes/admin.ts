@@ -6,7 +6,11 @@ import { FaultRegistry, readFaultRule } from '../faults';
 import { seedDemo } from '../seed';
 import { listNotifications } from '../services/notifications';
 import { listOutbox } from '../services/passwordReset';
-import { listForStaff as listCoupons, publishPronostic, settlePronostic } from '../services/pronostics';
+import {
+  listForStaff as listCoupons,
+  publishPronostic,
+  settlePronostic,
+} from '../services/pronostics';
 import {
   VIP_LEVELS,
   getSetting,
@@ -26,8 +30,21 @@ import {
   validateTransaction,
   type Status,
 } from '../services/transactions';
-import { createUser, findUserByEmail, getUser, readNewUser, resolveUser, toWireUser } from '../services/users';
-import { endSubscription, grantSubscription, listAccessRequests, listSubscriptions, DEFAULT_VIP_DAYS } from '../services/vip';
+import {
+  createUser,
+  findUserByEmail,
+  getUser,
+  readNewUser,
+  resolveUser,
+  toWireUser,
+} from '../services/users';
+import {
+  endSubscription,
+  grantSubscription,
+  listAccessRequests,
+  listSubscriptions,
+  DEFAULT_VIP_DAYS,
+} from '../services/vip';
 import { oneOf, positiveId, readBody, requiredText } from '../validation';
 
 type IdParams = { Params: { id: string } };
@@ -50,11 +67,17 @@ function userFromQuery(ctx: DeskContext, q: Query): number | undefined {
 function limitFrom(q: Query, fallback: number): number {
   if (!q.limit) return fallback;
   const n = Number(q.limit);
-  if (!Number.isInteger(n) || n < 1 || n > 10_000) throw invalid('limit doit être un entier entre 1 et 10000.', 'limit');
+  if (!Number.isInteger(n) || n < 1 || n > 10_000)
+    throw invalid('limit doit être un entier entre 1 et 10000.', 'limit');
   return n;
 }
 
-export function adminRoutes(app: FastifyInstance, ctx: DeskContext, adminToken: string, faults: FaultRegistry): void {
+export function adminRoutes(
+  app: FastifyInstance,
+  ctx: DeskContext,
+  adminToken: string,
+  faults: FaultRegistry,
+): void {
   app.addHook('onRequest', async (request) => {
     const given = request.headers['x-admin-token'];
     if (typeof given !== 'string' || !safeEqual(given, adminToken)) {
@@ -70,14 +93,19 @@ export function adminRoutes(app: FastifyInstance, ctx: DeskContext, adminToken: 
       if (!user) throw new HttpError(404, MESSAGES.userNotFound);
       return { user: toWireUser(user) };
     }
-    const rows = ctx.db.prepare('SELECT id FROM users ORDER BY id DESC LIMIT ?').all(limitFrom(q, 200)) as {
+    const rows = ctx.db
+      .prepare('SELECT id FROM users ORDER BY id DESC LIMIT ?')
+      .all(limitFrom(q, 200)) as {
       id: number;
     }[];
     return { users: rows.map((r) => toWireUser(getUser(ctx, r.id))) };
   });
 
   app.post('/users', async (request, reply) => {
-    const user = await createUser(ctx, readNewUser(readBody(request.body), { requireConfirmation: false }));
+    const user = await createUser(
+      ctx,
+      readNewUser(readBody(request.body), { requireConfirmation: false }),
+    );
     return reply.code(201).send({ user: toWireUser(user) });
   });
 
@@ -117,8 +145,20 @@ export function adminRoutes(app: FastifyInstance, ctx: DeskContext, adminToken: 
   app.get('/transactions', async (request) => {
     const q = query(request);
     let status: Status | undefined;
-    if (q.status) status = oneOf({ status: q.status }, 'status', STATUSES, `status doit être l’un de : ${STATUSES.join(', ')}.`);
-    return { transactions: listForStaff(ctx, { status, userId: userFromQuery(ctx, q), limit: limitFrom(q, 200) }) };
+    if (q.status)
+      status = oneOf(
+        { status: q.status },
+        'status',
+        STATUSES,
+        `status doit être l’un de : ${STATUSES.join(', ')}.`,
+      );
+    return {
+      transactions: listForStaff(ctx, {
+        status,
+        userId: userFromQuery(ctx, q),
+        limit: limitFrom(q, 200),
+      }),
+    };
   });
 
   app.post<IdParams>('/transactions/:id/processing', async (request) => ({
@@ -126,47 +166,78 @@ export function adminRoutes(app: FastifyInstance, ctx: DeskContext, adminToken: 
   }));
 
   app.post<IdParams>('/transactions/:id/validate', async (request) => ({
-    transaction: validateTransaction(ctx, positiveId(request.params.id, MESSAGES.transactionNotFound)),
+    transaction: validateTransaction(
+      ctx,
+      positiveId(request.params.id, MESSAGES.transactionNotFound),
+    ),
   }));
 
   app.post<IdParams>('/transactions/:id/refuse', async (request) => {
     const id = positiveId(request.params.id, MESSAGES.transactionNotFound);
-    const reason = requiredText(readBody(request.body), 'reason', { missing: 'Le motif du refus est obligatoire.', max: 500 });
+    const reason = requiredText(readBody(request.body), 'reason', {
+      missing: 'Le motif du refus est obligatoire.',
+      max: 500,
+    });
     return { transaction: refuseTransaction(ctx, id, reason) };
   });
 
   // ---- coupons ----
-  app.get('/pronostics', async (request) => ({ pronostics: listCoupons(ctx, limitFrom(query(request), 100)) }));
+  app.get('/pronostics', async (request) => ({
+    pronostics: listCoupons(ctx, limitFrom(query(request), 100)),
+  }));
 
   app.post('/pronostics', async (request, reply) => {
     const body = readBody(request.body);
     const { notify, ...coupon } = body;
-    return reply.code(201).send({ pronostic: publishPronostic(ctx, coupon, { notify: notify !== false }) });
+    return reply
+      .code(201)
+      .send({ pronostic: publishPronostic(ctx, coupon, { notify: notify !== false }) });
   });
 
   app.post<IdParams>('/pronostics/:id/settle', async (request) => {
     const id = positiveId(request.params.id, MESSAGES.pronosticNotFound);
-    const result = oneOf(readBody(request.body), 'result_status', ['won', 'lost'] as const, 'result_status doit être « won » ou « lost ».');
+    const result = oneOf(
+      readBody(request.body),
+      'result_status',
+      ['won', 'lost'] as const,
+      'result_status doit être « won » ou « lost ».',
+    );
     return { pronostic: settlePronostic(ctx, id, result) };
   });
 
   // ---- VIP ----
-  app.get('/vip/requests', async (request) => ({ requests: listAccessRequests(ctx, limitFrom(query(request), 200)) }));
+  app.get('/vip/requests', async (request) => ({
+    requests: listAccessRequests(ctx, limitFrom(query(request), 200)),
+  }));
 
   app.post('/vip/grant', async (request) => {
     const body = readBody(request.body);
     const user = resolveUser(ctx, body);
-    const level = oneOf(body, 'level', VIP_LEVELS, 'Le niveau VIP doit être Silver, Gold ou Platinum.');
+    const level = oneOf(
+      body,
+      'level',
+      VIP_LEVELS,
+      'Le niveau VIP doit être Silver, Gold ou Platinum.',
+    );
     const days = body.days === undefined ? DEFAULT_VIP_DAYS : body.days;
-    if (typeof days !== 'number') throw invalid('days doit être un nombre entier de jours.', 'days');
+    if (typeof days !== 'number')
+      throw invalid('days doit être un nombre entier de jours.', 'days');
     return { subscription: grantSubscription(ctx, user, level, days) };
   });
 
   app.post('/vip/end', async (request) => {
     const body = readBody(request.body);
     const user = resolveUser(ctx, body);
-    const level = oneOf(body, 'level', VIP_LEVELS, 'Le niveau VIP doit être Silver, Gold ou Platinum.');
-    return { ended: endSubscription(ctx, user, level), subscriptions: listSubscriptions(ctx, user.id) };
+    const level = oneOf(
+      body,
+      'level',
+      VIP_LEVELS,
+      'Le niveau VIP doit être Silver, Gold ou Platinum.',
+    );
+    return {
+      ended: endSubscription(ctx, user, level),
+      subscriptions: listSubscriptions(ctx, user.id),
+    };
   });
 
   app.put('/vip/whatsapp', async (request) => {
@@ -184,7 +255,11 @@ export function adminRoutes(app: FastifyInstance, ctx: DeskContext, adminToken: 
 
   app.put('/settings', async (request) => {
     updateSettings(ctx, request.body);
-    return { ...publicSettings(ctx), vip_whatsapp: getSetting(ctx, 'vip_whatsapp'), app_version: getSetting(ctx, 'app_version') };
+    return {
+      ...publicSettings(ctx),
+      vip_whatsapp: getSetting(ctx, 'vip_whatsapp'),
+      app_version: getSetting(ctx, 'app_version'),
+    };
   });
 
   app.put('/app-version', async (request) => {
@@ -201,13 +276,17 @@ export function adminRoutes(app: FastifyInstance, ctx: DeskContext, adminToken: 
 
   app.get('/notifications', async (request) => {
     const q = query(request);
-    return { notifications: listNotifications(ctx, userFromQuery(ctx, q) ?? null, limitFrom(q, 200)) };
+    return {
+      notifications: listNotifications(ctx, userFromQuery(ctx, q) ?? null, limitFrom(q, 200)),
+    };
   });
 
   // ---- test helpers ----
   app.get('/faults', async () => ({ faults: faults.list() }));
 
-  app.post('/faults', async (request, reply) => reply.code(201).send({ fault: faults.add(readFaultRule(request.body)) }));
+  app.post('/faults', async (request, reply) =>
+    reply.code(201).send({ fault: faults.add(readFaultRule(request.body)) }),
+  );
 
   app.delete('/faults', async () => {
     faults.clear();

@@ -1,5 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticate, burnPasswordCheck, createSession, revokeSession, verifyPassword } from '../auth';
+import {
+  authenticate,
+  burnPasswordCheck,
+  createSession,
+  revokeSession,
+  verifyPassword,
+} from '../auth';
 import type { DeskContext } from '../context';
 import { HttpError } from '../errors';
 import { savePushToken } from '../services/notifications';
@@ -27,13 +33,18 @@ export function authRoutes(app: FastifyInstance, ctx: DeskContext): void {
   app.post('/auth/login', async (request) => {
     const body = readBody(request.body);
     const address = requiredText(body, 'email', { missing: 'Saisissez votre adresse e-mail.' });
-    const password = requiredText(body, 'password', { missing: 'Saisissez votre mot de passe.', trim: false, max: 200 });
+    const password = requiredText(body, 'password', {
+      missing: 'Saisissez votre mot de passe.',
+      trim: false,
+      max: 200,
+    });
     const user = findUserByEmail(ctx, address);
     if (!user) {
       await burnPasswordCheck(password);
       throw new HttpError(401, WRONG_CREDENTIALS);
     }
-    if (!(await verifyPassword(password, user.password_hash))) throw new HttpError(401, WRONG_CREDENTIALS);
+    if (!(await verifyPassword(password, user.password_hash)))
+      throw new HttpError(401, WRONG_CREDENTIALS);
     return { token: createSession(ctx, user.id), user: toWireUser(user) };
   });
 
@@ -56,7 +67,8 @@ export function authRoutes(app: FastifyInstance, ctx: DeskContext): void {
       trim: false,
       max: 200,
     });
-    if (!(await verifyPassword(password, user.password_hash))) throw new HttpError(401, 'Mot de passe incorrect.');
+    if (!(await verifyPassword(password, user.password_hash)))
+      throw new HttpError(401, 'Mot de passe incorrect.');
     deleteUser(ctx, user.id);
     return { message: 'Votre compte a été supprimé.' };
   });
@@ -71,7 +83,10 @@ export function authRoutes(app: FastifyInstance, ctx: DeskContext): void {
   app.post('/auth/reset-password', async (request) => {
     const body = readBody(request.body);
     const address = email(body);
-    const code = requiredText(body, 'code', { missing: 'Saisissez le code reçu par e-mail.', max: 12 });
+    const code = requiredText(body, 'code', {
+      missing: 'Saisissez le code reçu par e-mail.',
+      max: 12,
+    });
     const password = newPassword(body);
     await resetPassword(ctx, findUserByEmail(ctx, address), code, password);
     return { message: 'Mot de passe modifié. Vous pouvez maintenant vous connecter.' };
@@ -80,8 +95,16 @@ export function authRoutes(app: FastifyInstance, ctx: DeskContext): void {
   app.put('/auth/fcm-token', async (request) => {
     const { user } = authenticate(ctx, request);
     const body = readBody(request.body);
-    const token = requiredText(body, 'fcm_token', { missing: 'Le jeton de notification est obligatoire.', max: 512 });
-    const variant = oneOf(body, 'app_variant', ['play', 'apk'] as const, 'app_variant doit être « play » ou « apk ».');
+    const token = requiredText(body, 'fcm_token', {
+      missing: 'Le jeton de notification est obligatoire.',
+      max: 512,
+    });
+    const variant = oneOf(
+      body,
+      'app_variant',
+      ['play', 'apk'] as const,
+      'app_variant doit être « play » ou « apk ».',
+    );
     savePushToken(ctx, user.id, token, variant);
     return { message: 'Jeton de notification enregistré.' };
   });

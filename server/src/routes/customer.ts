@@ -26,7 +26,9 @@ export function customerRoutes(app: FastifyInstance, ctx: DeskContext): void {
     const { user } = authenticate(ctx, request);
     const input = readNewTransaction(readBody(request.body));
     const row = insertTransaction(ctx, user.id, input);
-    return reply.code(201).send({ message: 'Demande enregistrée.', transaction: toWireTransaction(row) });
+    return reply
+      .code(201)
+      .send({ message: 'Demande enregistrée.', transaction: toWireTransaction(row) });
   });
 
   app.get<{ Params: { id: string } }>('/transactions/:id', async (request) => {
@@ -46,7 +48,12 @@ export function customerRoutes(app: FastifyInstance, ctx: DeskContext): void {
 
   app.post('/vip/requests', async (request) => {
     const { user } = authenticate(ctx, request);
-    const level = oneOf(readBody(request.body), 'level', VIP_LEVELS, 'Le niveau VIP doit être Silver, Gold ou Platinum.');
+    const level = oneOf(
+      readBody(request.body),
+      'level',
+      VIP_LEVELS,
+      'Le niveau VIP doit être Silver, Gold ou Platinum.',
+    );
     return requestAccess(ctx, user, level);
   });
 

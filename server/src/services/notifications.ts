@@ -32,7 +32,14 @@ export function recordNotification(ctx: DeskContext, input: NotificationInput): 
     .prepare(
       'INSERT INTO notifications (user_id, type, transaction_id, title, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     )
-    .run(input.userId, input.type, input.transactionId ?? null, input.title, input.body, isoNow(ctx));
+    .run(
+      input.userId,
+      input.type,
+      input.transactionId ?? null,
+      input.title,
+      input.body,
+      isoNow(ctx),
+    );
   const id = Number(info.lastInsertRowid);
   const recipients =
     input.userId === null
@@ -53,10 +60,16 @@ export interface WireNotification {
   created_at: string;
 }
 
-export function listNotifications(ctx: DeskContext, userId: number | null, limit = 200): WireNotification[] {
+export function listNotifications(
+  ctx: DeskContext,
+  userId: number | null,
+  limit = 200,
+): WireNotification[] {
   const rows = (
     userId === null
-      ? ctx.db.prepare('SELECT * FROM notifications ORDER BY created_at DESC, id DESC LIMIT ?').all(limit)
+      ? ctx.db
+          .prepare('SELECT * FROM notifications ORDER BY created_at DESC, id DESC LIMIT ?')
+          .all(limit)
       : ctx.db
           .prepare(
             `SELECT * FROM notifications WHERE user_id = ? OR user_id IS NULL
@@ -81,7 +94,12 @@ export function listNotifications(ctx: DeskContext, userId: number | null, limit
   }));
 }
 
-export function savePushToken(ctx: DeskContext, userId: number, token: string, variant: 'play' | 'apk'): void {
+export function savePushToken(
+  ctx: DeskContext,
+  userId: number,
+  token: string,
+  variant: 'play' | 'apk',
+): void {
   const now = isoNow(ctx);
   // A device that signs in with another account now belongs to that account.
   ctx.db

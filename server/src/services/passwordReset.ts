@@ -37,9 +37,17 @@ export function issueResetCode(ctx: DeskContext, user: UserRow): void {
       .prepare(
         'INSERT INTO password_resets (user_id, code_hash, salt, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
       )
-      .run(user.id, codeHash(code, salt), salt, new Date(now.getTime() + CODE_TTL_MS).toISOString(), now.toISOString());
+      .run(
+        user.id,
+        codeHash(code, salt),
+        salt,
+        new Date(now.getTime() + CODE_TTL_MS).toISOString(),
+        now.toISOString(),
+      );
     ctx.db
-      .prepare('INSERT INTO outbox (user_id, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO outbox (user_id, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(
         user.id,
         user.email,
@@ -55,7 +63,12 @@ export function issueResetCode(ctx: DeskContext, user: UserRow): void {
  * Checks the latest code. A wrong guess is counted even though the request
  * fails, so the attempt limit holds.
  */
-export async function resetPassword(ctx: DeskContext, user: UserRow | undefined, code: string, password: string) {
+export async function resetPassword(
+  ctx: DeskContext,
+  user: UserRow | undefined,
+  code: string,
+  password: string,
+) {
   if (!user) throw invalid(INVALID_CODE, 'code');
   const row = ctx.db
     .prepare(
@@ -86,7 +99,9 @@ export async function resetPassword(ctx: DeskContext, user: UserRow | undefined,
 export function listOutbox(ctx: DeskContext, recipient?: string, limit = 100) {
   return recipient
     ? ctx.db
-        .prepare('SELECT * FROM outbox WHERE lower(recipient) = lower(?) ORDER BY created_at DESC, id DESC LIMIT ?')
+        .prepare(
+          'SELECT * FROM outbox WHERE lower(recipient) = lower(?) ORDER BY created_at DESC, id DESC LIMIT ?',
+        )
         .all(recipient.trim(), limit)
     : ctx.db.prepare('SELECT * FROM outbox ORDER BY created_at DESC, id DESC LIMIT ?').all(limit);
 }

@@ -1,6 +1,13 @@
 import { isoNow, type DeskContext } from '../context';
 import { HttpError, MESSAGES, invalid } from '../errors';
-import { optionalDate, optionalNumber, optionalText, readBody, requiredText, type Body } from '../validation';
+import {
+  optionalDate,
+  optionalNumber,
+  optionalText,
+  readBody,
+  requiredText,
+  type Body,
+} from '../validation';
 import { recordNotification } from './notifications';
 import { LEVELS, isVipLevel, type Level } from './settings';
 import { activeLevels } from './vip';
@@ -84,11 +91,15 @@ export function listForCustomer(ctx: DeskContext, userId: number) {
        ORDER BY published_at DESC, id DESC LIMIT 200`,
     )
     .all(now.toISOString(), since) as PronosticRow[];
-  const events = eventsByCoupon(ctx, rows.map((r) => r.id));
+  const events = eventsByCoupon(
+    ctx,
+    rows.map((r) => r.id),
+  );
   const levels = activeLevels(ctx, userId);
   return rows.map((row) => {
     const record = baseRecord(row, events.get(row.id) ?? []);
-    if (!isVipLevel(row.niveau)) return { ...record, locked: false, subscribed: false, subscription_ends_at: null };
+    if (!isVipLevel(row.niveau))
+      return { ...record, locked: false, subscribed: false, subscription_ends_at: null };
     const endsAt = levels.get(row.niveau);
     if (endsAt) return { ...record, locked: false, subscribed: true, subscription_ends_at: endsAt };
     return {
@@ -108,12 +119,16 @@ export function listForStaff(ctx: DeskContext, limit = 100) {
   const rows = ctx.db
     .prepare('SELECT * FROM pronostics ORDER BY published_at DESC, id DESC LIMIT ?')
     .all(limit) as PronosticRow[];
-  const events = eventsByCoupon(ctx, rows.map((r) => r.id));
+  const events = eventsByCoupon(
+    ctx,
+    rows.map((r) => r.id),
+  );
   return rows.map((row) => baseRecord(row, events.get(row.id) ?? []));
 }
 
 function getPronostic(ctx: DeskContext, id: number) {
-  const row = ctx.db.prepare('SELECT * FROM pronostics WHERE id = ?').get(id) as PronosticRow | undefined;
+  const row = ctx.db.prepare('SELECT * FROM pronostics WHERE id = ?').get(id) as
+    PronosticRow | undefined;
   if (!row) throw new HttpError(404, MESSAGES.pronosticNotFound);
   return baseRecord(row, eventsByCoupon(ctx, [id]).get(id) ?? []);
 }
@@ -132,7 +147,10 @@ function readEvents(raw: unknown): WireEvent[] {
     }
     return {
       match: requiredText(event, 'match', { missing: `${where}.match est obligatoire.`, max: 200 }),
-      pronostic: requiredText(event, 'pronostic', { missing: `${where}.pronostic est obligatoire.`, max: 200 }),
+      pronostic: requiredText(event, 'pronostic', {
+        missing: `${where}.pronostic est obligatoire.`,
+        max: 200,
+      }),
       cote,
     };
   });
@@ -148,7 +166,10 @@ export function publishPronostic(ctx: DeskContext, rawBody: unknown, options: Pu
   let niveau: Level | null = null;
   if (niveauRaw !== undefined && niveauRaw !== null && niveauRaw !== '') {
     if (typeof niveauRaw !== 'string' || !(LEVELS as readonly string[]).includes(niveauRaw)) {
-      throw invalid(`Le niveau doit être l’un de : ${LEVELS.join(', ')} (ou vide pour un pronostic simple).`, 'niveau');
+      throw invalid(
+        `Le niveau doit être l’un de : ${LEVELS.join(', ')} (ou vide pour un pronostic simple).`,
+        'niveau',
+      );
     }
     niveau = niveauRaw as Level;
   }
@@ -164,20 +185,30 @@ export function publishPronostic(ctx: DeskContext, rawBody: unknown, options: Pu
     created_at: isoNow(ctx),
   };
   let events: WireEvent[] = [];
-  let single = { team_home: null, team_away: null, prediction: null, competition: null } as Record<string, string | null>;
+  let single = { team_home: null, team_away: null, prediction: null, competition: null } as Record<
+    string,
+    string | null
+  >;
   let cote = optionalNumber(body, 'cote_totale', 'La cote totale doit être un nombre.');
   if (niveau) {
     events = readEvents(body.evenements);
     cote ??= Math.round(events.reduce((product, e) => product * e.cote, 1) * 100) / 100;
   } else {
     single = {
-      team_home: requiredText(body, 'team_home', { missing: 'team_home est obligatoire pour un pronostic simple.' }),
-      team_away: requiredText(body, 'team_away', { missing: 'team_away est obligatoire pour un pronostic simple.' }),
-      prediction: requiredText(body, 'prediction', { missing: 'prediction est obligatoire pour un pronostic simple.' }),
+      team_home: requiredText(body, 'team_home', {
+        missing: 'team_home est obligatoire pour un pronostic simple.',
+      }),
+      team_away: requiredText(body, 'team_away', {
+        missing: 'team_away est obligatoire pour un pronostic simple.',
+      }),
+      prediction: requiredText(body, 'prediction', {
+        missing: 'prediction est obligatoire pour un pronostic simple.',
+      }),
       competition: optionalText(body, 'competition'),
     };
     cote ??= optionalNumber(body, 'odds', 'La cote doit être un nombre.');
-    if (cote === null) throw invalid('La cote (odds) est obligatoire pour un pronostic simple.', 'odds');
+    if (cote === null)
+      throw invalid('La cote (odds) est obligatoire pour un pronostic simple.', 'odds');
   }
   return ctx.db.transaction(() => {
     const info = ctx.db
@@ -192,7 +223,9 @@ export function publishPronostic(ctx: DeskContext, rawBody: unknown, options: Pu
     const insertEvent = ctx.db.prepare(
       'INSERT INTO pronostic_events (pronostic_id, position, match, pronostic, cote) VALUES (?, ?, ?, ?, ?)',
     );
-    events.forEach((event, index) => insertEvent.run(id, index, event.match, event.pronostic, event.cote));
+    events.forEach((event, index) =>
+      insertEvent.run(id, index, event.match, event.pronostic, event.cote),
+    );
     if (options.notify !== false) {
       recordNotification(ctx, {
         userId: null,

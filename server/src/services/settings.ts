@@ -63,11 +63,16 @@ const DEFAULTS: SettingValues = {
 };
 
 export function getSetting<K extends SettingKey>(ctx: DeskContext, key: K): SettingValues[K] {
-  const row = ctx.db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+  const row = ctx.db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
+    { value: string } | undefined;
   return parseJson<SettingValues[K]>(row?.value, DEFAULTS[key]);
 }
 
-export function setSetting<K extends SettingKey>(ctx: DeskContext, key: K, value: SettingValues[K]): void {
+export function setSetting<K extends SettingKey>(
+  ctx: DeskContext,
+  key: K,
+  value: SettingValues[K],
+): void {
   ctx.db
     .prepare(
       `INSERT INTO settings (key, value, updated_at) VALUES (?, ?, ?)
@@ -77,7 +82,11 @@ export function setSetting<K extends SettingKey>(ctx: DeskContext, key: K, value
 }
 
 /** Seeding fills in only what staff have not set yet. */
-export function setSettingIfMissing<K extends SettingKey>(ctx: DeskContext, key: K, value: SettingValues[K]): void {
+export function setSettingIfMissing<K extends SettingKey>(
+  ctx: DeskContext,
+  key: K,
+  value: SettingValues[K],
+): void {
   ctx.db
     .prepare('INSERT OR IGNORE INTO settings (key, value, updated_at) VALUES (?, ?, ?)')
     .run(key, JSON.stringify(value), isoNow(ctx));
@@ -91,10 +100,9 @@ export function vipStats(ctx: DeskContext): Record<Level, { won: number; settled
        WHERE result_status IS NOT NULL AND published_at >= ? AND published_at <= ? GROUP BY niveau`,
     )
     .all(since, isoNow(ctx)) as { niveau: string | null; won: number; settled: number }[];
-  const stats = Object.fromEntries(LEVELS.map((level) => [level, { won: 0, settled: 0 }])) as Record<
-    Level,
-    { won: number; settled: number }
-  >;
+  const stats = Object.fromEntries(
+    LEVELS.map((level) => [level, { won: 0, settled: 0 }]),
+  ) as Record<Level, { won: number; settled: number }>;
   for (const row of rows) {
     if (row.niveau && (LEVELS as readonly string[]).includes(row.niveau)) {
       stats[row.niveau as Level] = { won: row.won, settled: row.settled };
@@ -138,16 +146,20 @@ function readOperators(raw: unknown): SettingValues['deposit_operators'] {
   const result: SettingValues['deposit_operators'] = {};
   for (const [country, list] of Object.entries(byCountry)) {
     if (!isCountryKey(country)) {
-      throw invalid(`Pays inconnu dans deposit_operators : ${country}. Pays acceptés : ${COUNTRY_KEYS.join(', ')}.`);
+      throw invalid(
+        `Pays inconnu dans deposit_operators : ${country}. Pays acceptés : ${COUNTRY_KEYS.join(', ')}.`,
+      );
     }
-    if (!Array.isArray(list)) throw invalid(`deposit_operators.${country} doit être une liste.`, 'deposit_operators');
+    if (!Array.isArray(list))
+      throw invalid(`deposit_operators.${country} doit être une liste.`, 'deposit_operators');
     result[country] = list.map((item, index) => {
       const where = `deposit_operators.${country}[${index}]`;
       const op = objectField(item, where);
       const nom = textField(op, 'nom', where, 64);
       if (!nom) throw invalid(`${where}.nom est obligatoire.`, 'deposit_operators');
       const couleur = textField(op, 'couleur', where, 7);
-      if (!COLOUR.test(couleur)) throw invalid(`${where}.couleur doit être de la forme #RRGGBB.`, 'deposit_operators');
+      if (!COLOUR.test(couleur))
+        throw invalid(`${where}.couleur doit être de la forme #RRGGBB.`, 'deposit_operators');
       const operator: DepositOperator = {
         key: textField(op, 'key', where, 64) || nom,
         nom,
@@ -163,17 +175,31 @@ function readOperators(raw: unknown): SettingValues['deposit_operators'] {
   return result;
 }
 
-function readOffers(raw: unknown, current: SettingValues['vip_offers']): SettingValues['vip_offers'] {
+function readOffers(
+  raw: unknown,
+  current: SettingValues['vip_offers'],
+): SettingValues['vip_offers'] {
   const offers = objectField(raw, 'vip_offers');
   const result = { ...current };
   for (const [level, value] of Object.entries(offers)) {
-    if (!isVipLevel(level)) throw invalid('vip_offers n’accepte que Silver, Gold et Platinum.', 'vip_offers');
+    if (!isVipLevel(level))
+      throw invalid('vip_offers n’accepte que Silver, Gold et Platinum.', 'vip_offers');
     const offer = objectField(value, `vip_offers.${level}`);
     const price = offer.price;
-    if (price !== null && price !== undefined && (typeof price !== 'number' || !Number.isSafeInteger(price) || price < 0)) {
-      throw invalid(`vip_offers.${level}.price doit être un nombre entier de FCFA ou null.`, 'vip_offers');
+    if (
+      price !== null &&
+      price !== undefined &&
+      (typeof price !== 'number' || !Number.isSafeInteger(price) || price < 0)
+    ) {
+      throw invalid(
+        `vip_offers.${level}.price doit être un nombre entier de FCFA ou null.`,
+        'vip_offers',
+      );
     }
-    result[level] = { price: typeof price === 'number' ? price : null, details: textField(offer, 'details', `vip_offers.${level}`, 1000) };
+    result[level] = {
+      price: typeof price === 'number' ? price : null,
+      details: textField(offer, 'details', `vip_offers.${level}`, 1000),
+    };
   }
   return result;
 }
@@ -196,7 +222,10 @@ export function readAppVersion(raw: unknown): AppVersion {
 export function readWhatsapp(raw: unknown): string {
   if (raw === null || raw === undefined || raw === '') return '';
   if (typeof raw !== 'string' || !/^\d{8,15}$/.test(raw.replace(/[\s+]/g, ''))) {
-    throw invalid('Le numéro WhatsApp doit être en chiffres internationaux, par exemple 2290196000000.', 'whatsapp');
+    throw invalid(
+      'Le numéro WhatsApp doit être en chiffres internationaux, par exemple 2290196000000.',
+      'whatsapp',
+    );
   }
   return raw.replace(/[\s+]/g, '');
 }
@@ -204,9 +233,18 @@ export function readWhatsapp(raw: unknown): string {
 /** Applies a partial update; every key is checked before any is written. */
 export function updateSettings(ctx: DeskContext, rawBody: unknown): void {
   const body = readBody(rawBody);
-  const known: string[] = ['deposit_operators', 'retrait', 'videos', 'community_links', 'vip_offers', 'vip_whatsapp', 'app_version'];
+  const known: string[] = [
+    'deposit_operators',
+    'retrait',
+    'videos',
+    'community_links',
+    'vip_offers',
+    'vip_whatsapp',
+    'app_version',
+  ];
   for (const key of Object.keys(body)) {
-    if (!known.includes(key)) throw invalid(`Réglage inconnu : ${key}. Réglages acceptés : ${known.join(', ')}.`);
+    if (!known.includes(key))
+      throw invalid(`Réglage inconnu : ${key}. Réglages acceptés : ${known.join(', ')}.`);
   }
   const writes: (() => void)[] = [];
   if (body.deposit_operators !== undefined) {
@@ -215,12 +253,18 @@ export function updateSettings(ctx: DeskContext, rawBody: unknown): void {
   }
   if (body.retrait !== undefined) {
     const r = objectField(body.retrait, 'retrait');
-    const value = { ville: textField(r, 'ville', 'retrait', 100), point: textField(r, 'point', 'retrait', 200) };
+    const value = {
+      ville: textField(r, 'ville', 'retrait', 100),
+      point: textField(r, 'point', 'retrait', 200),
+    };
     writes.push(() => setSetting(ctx, 'retrait', value));
   }
   if (body.videos !== undefined) {
     const v = objectField(body.videos, 'videos');
-    const value = { recharge: textField(v, 'recharge', 'videos', 1000), retrait: textField(v, 'retrait', 'videos', 1000) };
+    const value = {
+      recharge: textField(v, 'recharge', 'videos', 1000),
+      retrait: textField(v, 'retrait', 'videos', 1000),
+    };
     writes.push(() => setSetting(ctx, 'videos', value));
   }
   if (body.community_links !== undefined) {

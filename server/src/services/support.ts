@@ -21,7 +21,9 @@ export function readContent(body: Body): string {
 
 export function listMessages(ctx: DeskContext, userId: number): WireSupportMessage[] {
   return ctx.db
-    .prepare('SELECT id, sender, content, created_at FROM support_messages WHERE user_id = ? ORDER BY created_at, id')
+    .prepare(
+      'SELECT id, sender, content, created_at FROM support_messages WHERE user_id = ? ORDER BY created_at, id',
+    )
     .all(userId) as WireSupportMessage[];
 }
 
@@ -34,11 +36,18 @@ export function addMessage(
 ): WireSupportMessage {
   return ctx.db.transaction(() => {
     const info = ctx.db
-      .prepare('INSERT INTO support_messages (user_id, sender, content, created_at) VALUES (?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO support_messages (user_id, sender, content, created_at) VALUES (?, ?, ?, ?)',
+      )
       .run(userId, sender, content, createdAt ?? isoNow(ctx));
     if (sender === 'staff') {
       const preview = content.length > 120 ? `${content.slice(0, 117)}…` : content;
-      recordNotification(ctx, { userId, type: 'support', title: 'Réponse du conseiller', body: preview });
+      recordNotification(ctx, {
+        userId,
+        type: 'support',
+        title: 'Réponse du conseiller',
+        body: preview,
+      });
     }
     return ctx.db
       .prepare('SELECT id, sender, content, created_at FROM support_messages WHERE id = ?')

@@ -77,15 +77,34 @@ interface NewTransaction {
 const AMOUNT_MESSAGE = 'Le montant doit être un nombre entier de FCFA.';
 
 export function readNewTransaction(body: Body): NewTransaction {
-  const type = oneOf(body, 'type', TRANSACTION_TYPES, 'Le type de demande doit être « recharge » ou « retrait ».');
-  const platform = oneOf(body, 'platform', PLATFORMS, 'La plateforme doit être « 1xbet » ou « melbet ».');
-  const playerId = requiredText(body, 'player_id', { missing: 'L’ID du compte est obligatoire.', max: 64 });
+  const type = oneOf(
+    body,
+    'type',
+    TRANSACTION_TYPES,
+    'Le type de demande doit être « recharge » ou « retrait ».',
+  );
+  const platform = oneOf(
+    body,
+    'platform',
+    PLATFORMS,
+    'La plateforme doit être « 1xbet » ou « melbet ».',
+  );
+  const playerId = requiredText(body, 'player_id', {
+    missing: 'L’ID du compte est obligatoire.',
+    max: 64,
+  });
   const amount = wholeNumber(body, 'amount', AMOUNT_MESSAGE);
   if (type === 'recharge') {
     if (amount < DEPOSIT_MINIMUM) {
-      throw invalid(`Le montant minimum d’une recharge est de ${formatFcfa(DEPOSIT_MINIMUM)}.`, 'amount');
+      throw invalid(
+        `Le montant minimum d’une recharge est de ${formatFcfa(DEPOSIT_MINIMUM)}.`,
+        'amount',
+      );
     }
-    const operator = requiredText(body, 'operator', { missing: 'Choisissez l’opérateur Mobile Money utilisé.', max: 64 });
+    const operator = requiredText(body, 'operator', {
+      missing: 'Choisissez l’opérateur Mobile Money utilisé.',
+      max: 64,
+    });
     const reference = requiredText(body, 'reference_code', {
       missing: 'L’ID de la transaction est obligatoire.',
       min: 4,
@@ -104,7 +123,10 @@ export function readNewTransaction(body: Body): NewTransaction {
     };
   }
   if (amount < WITHDRAWAL_MINIMUM) {
-    throw invalid(`Le montant minimum d’un retrait est de ${formatFcfa(WITHDRAWAL_MINIMUM)}.`, 'amount');
+    throw invalid(
+      `Le montant minimum d’un retrait est de ${formatFcfa(WITHDRAWAL_MINIMUM)}.`,
+      'amount',
+    );
   }
   const code = requiredText(body, 'withdrawal_code', {
     missing: 'Le code de retrait est obligatoire.',
@@ -113,7 +135,10 @@ export function readNewTransaction(body: Body): NewTransaction {
     max: 64,
   });
   const number = phone(body, 'mobile_money_number');
-  const operator = requiredText(body, 'operator', { missing: 'Choisissez l’opérateur qui reçoit l’argent.', max: 64 });
+  const operator = requiredText(body, 'operator', {
+    missing: 'Choisissez l’opérateur qui reçoit l’argent.',
+    max: 64,
+  });
   return {
     type,
     platform,
@@ -130,7 +155,12 @@ export function insertTransaction(
   ctx: DeskContext,
   userId: number,
   input: NewTransaction,
-  extra: { status?: Status; created_at?: string; processed_at?: string | null; rejection_reason?: string | null } = {},
+  extra: {
+    status?: Status;
+    created_at?: string;
+    processed_at?: string | null;
+    rejection_reason?: string | null;
+  } = {},
 ): TransactionRow {
   const info = ctx.db
     .prepare(
@@ -151,16 +181,17 @@ export function insertTransaction(
 }
 
 export function getTransaction(ctx: DeskContext, id: number): TransactionRow {
-  const row = ctx.db.prepare('SELECT * FROM transactions WHERE id = ?').get(id) as TransactionRow | undefined;
+  const row = ctx.db.prepare('SELECT * FROM transactions WHERE id = ?').get(id) as
+    TransactionRow | undefined;
   if (!row) throw new HttpError(404, MESSAGES.transactionNotFound);
   return row;
 }
 
 /** Another customer's id answers exactly like a missing one. */
 export function getOwnTransaction(ctx: DeskContext, userId: number, id: number): TransactionRow {
-  const row = ctx.db.prepare('SELECT * FROM transactions WHERE id = ? AND user_id = ?').get(id, userId) as
-    | TransactionRow
-    | undefined;
+  const row = ctx.db
+    .prepare('SELECT * FROM transactions WHERE id = ? AND user_id = ?')
+    .get(id, userId) as TransactionRow | undefined;
   if (!row) throw new HttpError(404, MESSAGES.transactionNotFound);
   return row;
 }
@@ -201,9 +232,19 @@ export function listForStaff(
     .all(...params) as StaffTransaction[];
 }
 
-function label(row: TransactionRow): { noun: string; done: string; refused: string; refusedWord: string } {
+function label(row: TransactionRow): {
+  noun: string;
+  done: string;
+  refused: string;
+  refusedWord: string;
+} {
   return row.type === 'recharge'
-    ? { noun: 'recharge', done: 'Recharge validée', refused: 'Recharge refusée', refusedWord: 'refusée' }
+    ? {
+        noun: 'recharge',
+        done: 'Recharge validée',
+        refused: 'Recharge refusée',
+        refusedWord: 'refusée',
+      }
     : { noun: 'retrait', done: 'Retrait validé', refused: 'Retrait refusé', refusedWord: 'refusé' };
 }
 
@@ -218,13 +259,22 @@ const PLATFORM_NAMES: Record<Platform, string> = { '1xbet': '1xBet', melbet: 'Me
 
 function requireStatus(row: TransactionRow, allowed: readonly Status[]): void {
   if (!allowed.includes(row.status)) {
-    throw new HttpError(409, `Cette demande est déjà ${STATUS_WORDS[row.status]} : action impossible.`);
+    throw new HttpError(
+      409,
+      `Cette demande est déjà ${STATUS_WORDS[row.status]} : action impossible.`,
+    );
   }
 }
 
 function notifyCustomer(ctx: DeskContext, row: TransactionRow, title: string, body: string): void {
   if (row.user_id === null) return;
-  recordNotification(ctx, { userId: row.user_id, type: 'transaction', transactionId: row.id, title, body });
+  recordNotification(ctx, {
+    userId: row.user_id,
+    type: 'transaction',
+    transactionId: row.id,
+    title,
+    body,
+  });
 }
 
 export function markProcessing(ctx: DeskContext, id: number): TransactionRow {
@@ -248,7 +298,9 @@ export function validateTransaction(ctx: DeskContext, id: number): TransactionRo
     const row = getTransaction(ctx, id);
     requireStatus(row, ['pending', 'processing']);
     ctx.db
-      .prepare("UPDATE transactions SET status = 'completed', processed_at = ?, rejection_reason = NULL WHERE id = ?")
+      .prepare(
+        "UPDATE transactions SET status = 'completed', processed_at = ?, rejection_reason = NULL WHERE id = ?",
+      )
       .run(isoNow(ctx), id);
     const { noun, done } = label(row);
     const body =
@@ -265,16 +317,26 @@ export function refuseTransaction(ctx: DeskContext, id: number, reason: string):
     const row = getTransaction(ctx, id);
     requireStatus(row, ['pending', 'processing']);
     ctx.db
-      .prepare("UPDATE transactions SET status = 'rejected', processed_at = ?, rejection_reason = ? WHERE id = ?")
+      .prepare(
+        "UPDATE transactions SET status = 'rejected', processed_at = ?, rejection_reason = ? WHERE id = ?",
+      )
       .run(isoNow(ctx), reason, id);
     const { noun, refused, refusedWord } = label(row);
-    notifyCustomer(ctx, row, refused, `Votre ${noun} de ${formatFcfa(row.amount)} a été ${refusedWord}. Motif : ${reason}`);
+    notifyCustomer(
+      ctx,
+      row,
+      refused,
+      `Votre ${noun} de ${formatFcfa(row.amount)} a été ${refusedWord}. Motif : ${reason}`,
+    );
     return getTransaction(ctx, id);
   })();
 }
 
 const OPERATORS = ['MTN MoMo', 'Moov Money', 'Celtiis Cash'];
-const REFUSALS = ['Paiement introuvable : vérifiez l’ID de la transaction.', 'Code de retrait invalide ou expiré.'];
+const REFUSALS = [
+  'Paiement introuvable : vérifiez l’ID de la transaction.',
+  'Code de retrait invalide ou expiré.',
+];
 
 /** Many varied requests spread over `days` days, in one transaction (history benchmarks). */
 export function bulkCreate(ctx: DeskContext, userId: number, count: number, days: number): number {
@@ -289,8 +351,13 @@ export function bulkCreate(ctx: DeskContext, userId: number, count: number, days
     for (let i = 0; i < count; i += 1) {
       const type: TransactionType = i % 3 === 2 ? 'retrait' : 'recharge';
       const status = STATUSES[i % STATUSES.length];
-      const created = new Date(now - Math.floor((span * i) / Math.max(1, count)) - randomInt(0, 60_000));
-      const processed = status === 'completed' || status === 'rejected' ? new Date(created.getTime() + 600_000) : null;
+      const created = new Date(
+        now - Math.floor((span * i) / Math.max(1, count)) - randomInt(0, 60_000),
+      );
+      const processed =
+        status === 'completed' || status === 'rejected'
+          ? new Date(created.getTime() + 600_000)
+          : null;
       insert.run(
         userId,
         type,

@@ -75,7 +75,10 @@ export function newPassword(body: Body): string {
 }
 
 /** Checks shared by self-registration and staff-created accounts. */
-export function readNewUser(body: Body, { requireConfirmation }: { requireConfirmation: boolean }): NewUser {
+export function readNewUser(
+  body: Body,
+  { requireConfirmation }: { requireConfirmation: boolean },
+): NewUser {
   const name = requiredText(body, 'name', { missing: 'Le nom complet est obligatoire.', max: 100 });
   const address = email(body);
   const phoneNumber = phone(body, 'phone');
@@ -90,7 +93,10 @@ export function readNewUser(body: Body, { requireConfirmation }: { requireConfir
         trim: false,
       });
   if (requireConfirmation && body.adult_confirmed !== true) {
-    throw invalid('Vous devez confirmer avoir 18 ans ou plus et accepter la politique de confidentialité.', 'adult_confirmed');
+    throw invalid(
+      'Vous devez confirmer avoir 18 ans ou plus et accepter la politique de confidentialité.',
+      'adult_confirmed',
+    );
   }
   return { name, email: address, phone: phoneNumber, country, password };
 }
@@ -117,7 +123,8 @@ export async function createUser(ctx: DeskContext, input: NewUser): Promise<User
 }
 
 export function findUserByEmail(ctx: DeskContext, address: string): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE email_key = ?').get(emailKey(address)) as UserRow | undefined;
+  return ctx.db.prepare('SELECT * FROM users WHERE email_key = ?').get(emailKey(address)) as
+    UserRow | undefined;
 }
 
 export function getUser(ctx: DeskContext, id: number): UserRow {
@@ -131,11 +138,13 @@ export function resolveUser(ctx: DeskContext, body: Body): UserRow {
   const { user_id: userId, email: address, key } = body;
   let row: UserRow | undefined;
   if (typeof userId === 'number' || (typeof userId === 'string' && /^\d+$/.test(userId))) {
-    row = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(Number(userId)) as UserRow | undefined;
+    row = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(Number(userId)) as
+      UserRow | undefined;
   } else if (typeof address === 'string' && address.trim()) {
     row = findUserByEmail(ctx, address);
   } else if (typeof key === 'string' && key.trim()) {
-    row = ctx.db.prepare('SELECT * FROM users WHERE vip_key = ?').get(key.trim().toUpperCase()) as UserRow | undefined;
+    row = ctx.db.prepare('SELECT * FROM users WHERE vip_key = ?').get(key.trim().toUpperCase()) as
+      UserRow | undefined;
   } else {
     throw invalid('Indiquez le client par user_id, email ou key.', 'user_id');
   }
@@ -149,7 +158,9 @@ export function resolveUser(ctx: DeskContext, body: Body): UserRow {
  */
 export function deleteUser(ctx: DeskContext, userId: number): void {
   ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE transactions SET mobile_money_number = NULL WHERE user_id = ?').run(userId);
+    ctx.db
+      .prepare('UPDATE transactions SET mobile_money_number = NULL WHERE user_id = ?')
+      .run(userId);
     ctx.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
   })();
 }

@@ -49,7 +49,12 @@ export function activeLevels(ctx: DeskContext, userId: number): Map<string, stri
 }
 
 /** A grant on a running subscription extends it; otherwise a new one starts now. */
-export function grantSubscription(ctx: DeskContext, user: UserRow, level: VipLevel, days: number): WireSubscription {
+export function grantSubscription(
+  ctx: DeskContext,
+  user: UserRow,
+  level: VipLevel,
+  days: number,
+): WireSubscription {
   if (!Number.isSafeInteger(days) || days < 1 || days > 3660) {
     throw invalid('La durée doit être un nombre entier de jours entre 1 et 3660.', 'days');
   }
@@ -64,11 +69,15 @@ export function grantSubscription(ctx: DeskContext, user: UserRow, level: VipLev
     let endsAt: string;
     if (running) {
       endsAt = new Date(new Date(running.ends_at).getTime() + days * DAY).toISOString();
-      ctx.db.prepare('UPDATE vip_subscriptions SET ends_at = ? WHERE id = ?').run(endsAt, running.id);
+      ctx.db
+        .prepare('UPDATE vip_subscriptions SET ends_at = ? WHERE id = ?')
+        .run(endsAt, running.id);
     } else {
       endsAt = new Date(ctx.now().getTime() + days * DAY).toISOString();
       ctx.db
-        .prepare('INSERT INTO vip_subscriptions (user_id, level, starts_at, ends_at, created_at) VALUES (?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO vip_subscriptions (user_id, level, starts_at, ends_at, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
         .run(user.id, level, now, endsAt, now);
     }
     recordNotification(ctx, {
@@ -86,7 +95,9 @@ export function grantSubscription(ctx: DeskContext, user: UserRow, level: VipLev
 export function endSubscription(ctx: DeskContext, user: UserRow, level: VipLevel): number {
   const now = isoNow(ctx);
   return ctx.db
-    .prepare('UPDATE vip_subscriptions SET ends_at = ? WHERE user_id = ? AND level = ? AND ends_at > ?')
+    .prepare(
+      'UPDATE vip_subscriptions SET ends_at = ? WHERE user_id = ? AND level = ? AND ends_at > ?',
+    )
     .run(now, user.id, level, now).changes;
 }
 
@@ -108,8 +119,12 @@ function accessKeyFor(ctx: DeskContext, user: UserRow): string {
     const key = newKey();
     const taken = ctx.db.prepare('SELECT 1 FROM users WHERE vip_key = ?').get(key);
     if (taken) continue;
-    ctx.db.prepare('UPDATE users SET vip_key = ? WHERE id = ? AND vip_key IS NULL').run(key, user.id);
-    const stored = ctx.db.prepare('SELECT vip_key FROM users WHERE id = ?').get(user.id) as { vip_key: string };
+    ctx.db
+      .prepare('UPDATE users SET vip_key = ? WHERE id = ? AND vip_key IS NULL')
+      .run(key, user.id);
+    const stored = ctx.db.prepare('SELECT vip_key FROM users WHERE id = ?').get(user.id) as {
+      vip_key: string;
+    };
     return stored.vip_key;
   }
 }

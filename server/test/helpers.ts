@@ -1,0 +1,133 @@
+import { startDeskServer, type DeskServer, type DeskServerOptions } from '../src/server';
+
+export const ADMIN_TOKEN = 'test-admin-token';
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  body: Json;
+  text: string;
+}
+
+// Decoded JSON; tests narrow it with `as` to the shape they then assert on.
+export type Json = { [key: string]: JsonValue };
+export type JsonValue = string | number | boolean | null | JsonValue[] | Json | undefined;
+
+export interface RequestOptions {
+  body?: unknown;
+  token?: string;
+  headers?: Record<string, string>;
+  /** Send this text as the body as is, instead of JSON. */
+  raw?: string;
+}
+
+export interface TestDesk {
+  server: DeskServer;
+  /** Moves the server's clock forward. */
+  advance(ms: number): void;
+  api(method: string, path: string, options?: RequestOptions): Promise<Answer>;
+  admin(method: string, path: string, body?: unknown): Promise<Answer>;
+  register(
+    overrides?: Record<string, unknown>,
+  ): Promise<{ token: string; id: number; email: string }>;
+  close(): Promise<void>;
+}
+
+let counter = 0;
+
+export function uniqueEmail(): string {
+  counter += 1;
+  return `client${counter}.${process.pid}@exemple.test`;
+}
+
+export function registration(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    name: 'Kofi Mensah',
+    email: uniqueEmail(),
+    phone: '+229 01 97 00 00 00',
+    country: 'benin',
+    password: 'motdepasse1',
+    password_confirmation: 'motdepasse1',
+    adult_confirmed: true,
+    ...overrides,
+  };
+}
+
+async function send(url: string, method: string, options: RequestOptions = {}): Promise<Answer> {
+  const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
+  let body: string | undefined;
+  if (options.raw !== undefined) body = options.raw;
+  else if (options.body !== undefined) {
+    body = JSON.stringify(options.body);
+    headers['Content-Type'] ??= 'application/json';
+  }
+  if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  const response = await fetch(url, { method, headers, body });
+  const text = await response.text();
+  let parsed: Answer['body'] = {};
+  try {
+    parsed = JSON.parse(text) as Answer['body'];
+  } catch {
+    // Left empty: the test reads `text` when it expects a non-JSON answer.
+  }
+  return { status: response.status, headers: response.headers, body: parsed, text };
+}
+
+export async function startTestDesk(options: DeskServerOptions = {}): Promise<TestDesk> {
+  let offset = 0;
+  const server = await startDeskServer({
+    port: 0,
+    dbPath: ':memory:',
+    adminToken: ADMIN_TOKEN,
+    quiet: true,
+    now: () => new Date(Date.now() + offset),
+    ...options,
+  });
+  const desk: TestDesk = {
+    server,
+    advance(ms) {
+      offset += ms;
+    },
+    api: (method, path, opts) => send(`${server.url}${path}`, method, opts),
+    admin: (method, path, body) =>
+      send(`${server.adminUrl}${path}`, method, {
+        body,
+        headers: { 'X-Admin-Token': ADMIN_TOKEN },
+      }),
+    async register(overrides = {}) {
+      const body = registration(overrides);
+      const answer = await desk.api('POST', '/auth/register', { body });
+      if (answer.status !== 201)
+        throw new Error(`registration failed: ${answer.status} ${answer.text}`);
+      const user = answer.body.user as Json;
+      return {
+        token: answer.body.token as string,
+        id: user.id as number,
+        email: body.email as string,
+      };
+    },
+    close: () => server.close(),
+  };
+  return desk;
+}
+
+export const deposit = (overrides: Record<string, unknown> = {}) => ({
+  type: 'recharge',
+  platform: '1xbet',
+  player_id: '412345678',
+  amount: 5000,
+  operator: 'MTN MoMo',
+  reference_code: 'MP240101.1234.A12345',
+  ...overrides,
+});
+
+export const withdrawal = (overrides: Record<string, unknown> = {}) => ({
+  type: 'retrait',
+  platform: 'melbet',
+  player_id: '98765432',
+  amount: 10000,
+  withdrawal_code: 'AB1X',
+  mobile_money_number: '+229 01 97 00 00 00',
+  operator: 'MTN MoMo',
+  ...overrides,
+});

@@ -1,0 +1,320 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { deposit, startTestDesk, withdrawal, type Json, type TestDesk } from './helpers';
+
+let desk: TestDesk;
+before(async () => {
+  desk = await startTestDesk();
+});
+after(() => desk.close());
+
+const WIRE_FIELDS = [
+  'amount',
+  'created_at',
+  'id',
+  'operator',
+  'platform',
+  'player_id',
+  'processed_at',
+  'reference_code',
+  'rejection_reason',
+  'status',
+  'type',
+];
+
+describe('customer requests', () => {
+  test('a deposit and a withdrawal are stored pending and listed newest first', async () => {
+    const { token } = await desk.register();
+    const first = await desk.api('POST', '/transactions', {
+      token,
+      body: deposit({ reference_code: '  REF1234  ', player_id: ' 412345678 ' }),
+    });
+    assert.equal(first.status, 201);
+    desk.advance(1000);
+    const second = await desk.api('POST', '/transactions', { token, body: withdrawal() });
+    assert.equal(second.status, 201);
+
+    const list = await desk.api('GET', '/transactions', { token });
+    assert.equal(list.status, 200);
+    const rows = list.body.transactions as Json[];
+    assert.deepEqual(
+      rows.map((r) => r.type),
+      ['retrait', 'recharge'],
+    );
+    for (const row of rows) {
+      assert.deepEqual(Object.keys(row).sort(), WIRE_FIELDS);
+      assert.equal(typeof row.id, 'number');
+      assert.equal(typeof row.amount, 'number');
+      assert.equal(row.status, 'pending');
+      assert.equal(row.processed_at, null);
+      assert.ok(!Number.isNaN(Date.parse(row.created_at as string)));
+    }
+    assert.equal(rows[1].reference_code, 'REF1234');
+    assert.equal(rows[1].player_id, '412345678');
+    assert.equal(rows[0].reference_code, null);
+    // The withdrawal code and receiving number go to staff only.
+    assert.ok(!list.text.includes('AB1X'));
+    assert.ok(!list.text.includes('+229 01 97 00 00 00'));
+
+    const detail = await desk.api('GET', `/transactions/${rows[0].id}`, { token });
+    assert.equal(detail.status, 200);
+    assert.deepEqual(detail.body.transaction, rows[0]);
+  });
+
+  const invalid: [string, Record<string, unknown>, string, string][] = [
+    [
+      'unknown type',
+      deposit({ type: 'transfert' }),
+      'type',
+      'Le type de demande doit être « recharge » ou « retrait ».',
+    ],
+    [
+      'platform display name',
+      deposit({ platform: '1xBet' }),
+      'platform',
+      'La plateforme doit être « 1xbet » ou « melbet ».',
+    ],
+    [
+      'blank player id',
+      deposit({ player_id: '   ' }),
+      'player_id',
+      'L’ID du compte est obligatoire.',
+    ],
+    [
+      'amount as text',
+      deposit({ amount: '5000' }),
+      'amount',
+      'Le montant doit être un nombre entier de FCFA.',
+    ],
+    [
+      'decimal amount',
+      deposit({ amount: 250.5 }),
+      'amount',
+      'Le montant doit être un nombre entier de FCFA.',
+    ],
+    [
+      'deposit of 199',
+      deposit({ amount: 199 }),
+      'amount',
+      'Le montant minimum d’une recharge est de 200\u00A0FCFA.',
+    ],
+    [
+      'negative deposit',
+      deposit({ amount: -5000 }),
+      'amount',
+      'Le montant minimum d’une recharge est de 200\u00A0FCFA.',
+    ],
+    [
+      'withdrawal of 499',
+      withdrawal({ amount: 499 }),
+      'amount',
+      'Le montant minimum d’un retrait est de 500\u00A0FCFA.',
+    ],
+    [
+      'reference of 3 characters once trimmed',
+      deposit({ reference_code: '  ABC  ' }),
+      'reference_code',
+      'L’ID de la transaction doit contenir au moins 4 caractères.',
+    ],
+    [
+      'missing reference',
+      deposit({ reference_code: undefined }),
+      'reference_code',
+      'L’ID de la transaction est obligatoire.',
+    ],
+    [
+      'missing deposit operator',
+      deposit({ operator: '' }),
+      'operator',
+      'Choisissez l’opérateur Mobile Money utilisé.',
+    ],
+    [
+      'withdrawal code of 2 characters with blanks',
+      withdrawal({ withdrawal_code: ' A1 ' }),
+      'withdrawal_code',
+      'Le code de retrait doit contenir au moins 3 caractères.',
+    ],
+    [
+      'local receiving number',
+      withdrawal({ mobile_money_number: '0197000000' }),
+      'mobile_money_number',
+      'Le numéro de téléphone doit être au format international, par exemple +229 01 97 00 00 00.',
+    ],
+    [
+      'missing withdrawal operator',
+      withdrawal({ operator: undefined }),
+      'operator',
+      'Choisissez l’opérateur qui reçoit l’argent.',
+    ],
+  ];
+
+  test('refuses invalid bodies with 422 and stores nothing', async () => {
+    const { token } = await desk.register();
+    for (const [name, body, field, message] of invalid) {
+      const answer = await desk.api('POST', '/transactions', { token, body });
+      assert.equal(answer.status, 422, name);
+      assert.equal(answer.body.message, message, name);
+      assert.equal(answer.body.field, field, name);
+    }
+    assert.deepEqual((await desk.api('GET', '/transactions', { token })).body.transactions, []);
+  });
+
+  test('accepts the exact minimums and a three-character code', async () => {
+    const { token } = await desk.register();
+    assert.equal(
+      (
+        await desk.api('POST', '/transactions', {
+          token,
+          body: deposit({ amount: 200, reference_code: 'AB12' }),
+        })
+      ).status,
+      201,
+    );
+    assert.equal(
+      (
+        await desk.api('POST', '/transactions', {
+          token,
+          body: withdrawal({ amount: 500, withdrawal_code: ' AB1 ' }),
+        })
+      ).status,
+      201,
+    );
+  });
+
+  test('another customer’s request answers 404 exactly like a missing one', async () => {
+    const owner = await desk.register();
+    const other = await desk.register();
+    const created = await desk.api('POST', '/transactions', {
+      token: owner.token,
+      body: deposit(),
+    });
+    const id = (created.body.transaction as Json).id as number;
+    const foreign = await desk.api('GET', `/transactions/${id}`, { token: other.token });
+    const missing = await desk.api('GET', '/transactions/999999', { token: other.token });
+    assert.equal(foreign.status, 404);
+    assert.deepEqual(foreign.body, missing.body);
+    assert.equal(foreign.body.message, 'Demande introuvable.');
+    assert.deepEqual(
+      (await desk.api('GET', '/transactions', { token: other.token })).body.transactions,
+      [],
+    );
+    for (const bad of ['0', '-1', 'abc', '1.5', '99999999999999999999']) {
+      const answer = await desk.api('GET', `/transactions/${bad}`, { token: owner.token });
+      assert.equal(answer.status, 404, bad);
+      assert.equal(answer.body.message, 'Demande introuvable.');
+    }
+  });
+});
+
+describe('staff handling of requests', () => {
+  async function customerWithRequest(body: Record<string, unknown> = deposit()) {
+    const customer = await desk.register();
+    await desk.api('PUT', '/auth/fcm-token', {
+      token: customer.token,
+      body: { fcm_token: `tok-${customer.id}`, app_variant: 'apk' },
+    });
+    const created = await desk.api('POST', '/transactions', { token: customer.token, body });
+    return { ...customer, txId: (created.body.transaction as Json).id as number };
+  }
+
+  test('processing then validation shows in the customer’s detail and records notifications', async () => {
+    const c = await customerWithRequest();
+    const pending = await desk.admin('GET', `/transactions?status=pending&user_id=${c.id}`);
+    assert.deepEqual(
+      (pending.body.transactions as Json[]).map((t) => t.id),
+      [c.txId],
+    );
+
+    assert.equal((await desk.admin('POST', `/transactions/${c.txId}/processing`)).status, 200);
+    let detail = (await desk.api('GET', `/transactions/${c.txId}`, { token: c.token })).body
+      .transaction as Json;
+    assert.equal(detail.status, 'processing');
+    assert.equal(detail.processed_at, null);
+
+    assert.equal((await desk.admin('POST', `/transactions/${c.txId}/validate`)).status, 200);
+    detail = (await desk.api('GET', `/transactions/${c.txId}`, { token: c.token })).body
+      .transaction as Json;
+    assert.equal(detail.status, 'completed');
+    assert.ok(!Number.isNaN(Date.parse(detail.processed_at as string)));
+
+    const notes = (await desk.admin('GET', `/notifications?user_id=${c.id}`)).body
+      .notifications as Json[];
+    assert.deepEqual(
+      notes.map((n) => [n.title, n.data]),
+      [
+        ['Recharge validée', { type: 'transaction', transaction_id: c.txId }],
+        ['Demande en traitement', { type: 'transaction', transaction_id: c.txId }],
+      ],
+    );
+    assert.equal(
+      notes[0].body,
+      'Votre recharge de 5\u202F000\u00A0FCFA a été créditée sur votre compte 1xBet.',
+    );
+    assert.deepEqual(notes[0].recipients, [{ token: `tok-${c.id}`, app_variant: 'apk' }]);
+  });
+
+  test('a refusal carries its reason to the customer', async () => {
+    const c = await customerWithRequest(withdrawal());
+    const refused = await desk.admin('POST', `/transactions/${c.txId}/refuse`, {
+      reason: '  Code de retrait expiré.  ',
+    });
+    assert.equal(refused.status, 200);
+    const detail = (await desk.api('GET', `/transactions/${c.txId}`, { token: c.token })).body
+      .transaction as Json;
+    assert.equal(detail.status, 'rejected');
+    assert.equal(detail.rejection_reason, 'Code de retrait expiré.');
+    const [note] = (await desk.admin('GET', `/notifications?user_id=${c.id}`)).body
+      .notifications as Json[];
+    assert.equal(note.title, 'Retrait refusé');
+    assert.match(note.body as string, /Motif : Code de retrait expiré\.$/);
+  });
+
+  test('refuses impossible moves without touching the request or notifying', async () => {
+    const c = await customerWithRequest();
+    const noReason = await desk.admin('POST', `/transactions/${c.txId}/refuse`, {});
+    assert.equal(noReason.status, 422);
+    assert.equal(noReason.body.message, 'Le motif du refus est obligatoire.');
+    await desk.admin('POST', `/transactions/${c.txId}/validate`);
+    for (const action of ['validate', 'processing']) {
+      const answer = await desk.admin('POST', `/transactions/${c.txId}/${action}`);
+      assert.equal(answer.status, 409);
+      assert.equal(answer.body.message, 'Cette demande est déjà complétée : action impossible.');
+    }
+    const refuse = await desk.admin('POST', `/transactions/${c.txId}/refuse`, {
+      reason: 'Trop tard',
+    });
+    assert.equal(refuse.status, 409);
+    const detail = (await desk.api('GET', `/transactions/${c.txId}`, { token: c.token })).body
+      .transaction as Json;
+    assert.equal(detail.status, 'completed');
+    assert.equal(detail.rejection_reason, null);
+    assert.equal(
+      ((await desk.admin('GET', `/notifications?user_id=${c.id}`)).body.notifications as Json[])
+        .length,
+      1,
+    );
+    assert.equal((await desk.admin('POST', '/transactions/987654/validate')).status, 404);
+  });
+
+  test('bulk creation gives the customer thousands of requests, newest first', async () => {
+    const { token, id } = await desk.register();
+    const created = await desk.admin('POST', `/users/${id}/transactions`, {
+      count: 5000,
+      days: 120,
+    });
+    assert.equal(created.status, 201);
+    assert.equal(created.body.created, 5000);
+    const rows = (await desk.api('GET', '/transactions', { token })).body.transactions as Json[];
+    assert.equal(rows.length, 5000);
+    const statuses = new Set(rows.map((r) => r.status));
+    assert.deepEqual([...statuses].sort(), ['completed', 'pending', 'processing', 'rejected']);
+    for (let i = 1; i < rows.length; i += 1) {
+      assert.ok(
+        (rows[i - 1].created_at as string) >= (rows[i].created_at as string),
+        `row ${i} out of order`,
+      );
+    }
+    const tooMany = await desk.admin('POST', `/users/${id}/transactions`, { count: 0 });
+    assert.equal(tooMany.status, 422);
+  });
+});
