@@ -8,7 +8,7 @@ import path from 'node:path';
 import { test, type TestContext } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { startDeskServer } from '../server/src/server';
+import { startDeskServer, type DeskServer } from '../server/src/server';
 
 import { launchBrowser } from './lib/browser';
 import { exportWeb, ROOT } from './lib/exportWeb';
@@ -17,17 +17,13 @@ import { serveStatic, type StaticServer } from './lib/staticServer';
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 export const ADMIN_TOKEN = 'e2e-admin-token';
 
-interface Desk {
-  close: () => Promise<void>;
-}
-
 interface Harness {
   tmp: string;
   dbPath: string;
   deskPort: number;
   apiBaseUrl: string;
   appUrl: string;
-  desk: Desk | null;
+  desk: DeskServer | null;
   web: StaticServer | null;
   browser: Browser | null;
 }

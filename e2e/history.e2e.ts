@@ -1,0 +1,155 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+
+import { e2eTest } from './harness';
+import { openApp, signIn, storedToken } from './lib/app';
+import { newCustomer, revoke, type Customer } from './lib/customer';
+import { addRequests, admin, deskCommand } from './lib/desk';
+
+const TZ = 'Africa/Porto-Novo';
+const NNBSP = '\u202F';
+
+// The browser's own French date, as an independent check of the section titles.
+function longFrenchDate(date: Date): string {
+  const text = new Intl.DateTimeFormat('fr-FR', {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    timeZone: TZ,
+  }).format(date);
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+async function openHistory(page: Page, customer: Customer): Promise<void> {
+  await openApp(page);
+  await signIn(page, customer.email, customer.password);
+  await page.getByRole('tab', { name: 'Historique' }).click();
+}
+
+function sectionHeader(page: Page, title: string) {
+  return page.getByText(title, { exact: true });
+}
+
+e2eTest('the history shows day sections, header totals and each filter', async (page) => {
+  const customer = await newCustomer();
+  addRequests(customer.id, [
+    { type: 'recharge', status: 'completed', amount: 5000, ageHours: 0.01, operator: 'Moov Money' },
+    { type: 'retrait', status: 'pending', amount: 2000, ageHours: 0.02 },
+    { type: 'recharge', status: 'rejected', amount: 1000, ageHours: 24 },
+    { type: 'retrait', status: 'completed', amount: 3000, ageHours: 72 },
+  ]);
+  await openHistory(page, customer);
+
+  await sectionHeader(page, 'Aujourd’hui').waitFor();
+  await sectionHeader(page, 'Hier').waitFor();
+  await sectionHeader(page, longFrenchDate(new Date(Date.now() - 72 * 3600_000))).waitFor();
+  assert.equal(await page.getByText('2 opérations', { exact: true }).count(), 1);
+  assert.equal(await page.getByText('1 opération', { exact: true }).count(), 2);
+
+  // Only completed requests count in the totals; the refused deposit counts nowhere.
+  await page.getByText(`5${NNBSP}000 FCFA`, { exact: true }).first().waitFor();
+  assert.equal(await page.getByText(`3${NNBSP}000 FCFA`, { exact: true }).count(), 1);
+  assert.ok(await page.getByText(`+ 5${NNBSP}000 FCFA`, { exact: true }).isVisible());
+  assert.ok(await page.getByText(`− 2${NNBSP}000 FCFA`, { exact: true }).isVisible());
+
+  // Row titles: "Recharge 1xBet", "Retrait Melbet"…
+  const rows = (kind: string) => page.getByText(new RegExp(`^${kind} (1xBet|Melbet)$`));
+  await page.getByRole('button', { name: 'Recharges', exact: true }).click();
+  await sectionHeader(page, 'Hier').waitFor();
+  assert.equal(await rows('Retrait').count(), 0);
+  assert.equal(await rows('Recharge').count(), 2);
+
+  await page.getByRole('button', { name: 'Retraits', exact: true }).click();
+  await rows('Retrait').first().waitFor();
+  assert.equal(await rows('Recharge').count(), 0);
+  assert.equal(await rows('Retrait').count(), 2);
+
+  await page.getByRole('button', { name: 'En cours', exact: true }).click();
+  await sectionHeader(page, 'Hier').waitFor({ state: 'detached' });
+  assert.equal(await rows('Retrait').count(), 1);
+  assert.equal(await page.getByText('Validée', { exact: true }).count(), 0);
+});
+
+e2eTest('a filter with nothing in it says so, with the totals still shown', async (page) => {
+  const customer = await newCustomer();
+  addRequests(customer.id, [{ type: 'retrait', status: 'completed', amount: 7500, ageHours: 1 }]);
+  await openHistory(page, customer);
+  await page.getByText(`− 7${NNBSP}500 FCFA`, { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Recharges', exact: true }).click();
+  await page.getByText('Rien dans ce filtre', { exact: true }).waitFor();
+  await page.getByText('Choisissez un autre filtre pour voir vos opérations.').waitFor();
+  assert.equal(await page.getByText(`7${NNBSP}500 FCFA`, { exact: true }).count(), 1);
+});
+
+e2eTest('coming back within 30 s sends no request; after 30 s a validation shows', async (page) => {
+  const customer = await newCustomer();
+  const [id] = addRequests(customer.id, [
+    { type: 'recharge', status: 'pending', amount: 2500, ageHours: 0.1 },
+  ]);
+  await page.clock.install();
+  let fetches = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/api/v1/transactions')) fetches += 1;
+  });
+  await openHistory(page, customer);
+  await page.getByText('En cours', { exact: true }).nth(2).waitFor();
+  const afterFirst = fetches;
+  assert.ok(afterFirst >= 1);
+
+  await page.getByRole('tab', { name: 'Accueil' }).click();
+  await page.getByRole('tab', { name: 'Historique' }).click();
+  await page.getByText(`+ 2${NNBSP}500 FCFA`, { exact: true }).waitFor();
+  assert.equal(fetches, afterFirst, 'no request within the staleness limit');
+
+  await deskCommand('validate', String(id));
+  await page.clock.fastForward('00:31');
+  await page.getByRole('tab', { name: 'Accueil' }).click();
+  await page.getByRole('tab', { name: 'Historique' }).click();
+  await page.getByText('Validée', { exact: true }).waitFor();
+  assert.equal(fetches, afterFirst + 1);
+});
+
+e2eTest('a failed first fetch shows "Connexion impossible", then the list once it works', async (page) => {
+  const customer = await newCustomer();
+  addRequests(customer.id, [{ type: 'recharge', status: 'completed', amount: 4000, ageHours: 2 }]);
+  await admin('POST', '/faults', { path: '/transactions', mode: 'error500' });
+  try {
+    await openHistory(page, customer);
+    await page.getByText('Connexion impossible', { exact: true }).waitFor();
+    await page
+      .getByText('Vérifiez votre connexion, puis tirez vers le bas pour réessayer.', { exact: true })
+      .waitFor();
+  } finally {
+    await admin('DELETE', '/faults');
+  }
+  await page.getByRole('tab', { name: 'Accueil' }).click();
+  await page.getByRole('tab', { name: 'Historique' }).click();
+  await page.getByText(`+ 4${NNBSP}000 FCFA`, { exact: true }).waitFor();
+  assert.equal(await page.getByText('Connexion impossible').count(), 0);
+});
+
+e2eTest('a session revoked while the history is open ends at the next fetch; saved entries stay', async (page) => {
+  const customer = await newCustomer();
+  addRequests(customer.id, [{ type: 'recharge', status: 'pending', amount: 1500, ageHours: 3 }]);
+  await page.clock.install();
+  await openHistory(page, customer);
+  await page.getByText(`+ 1${NNBSP}500 FCFA`, { exact: true }).waitFor();
+  const saved = JSON.stringify({ lastPlatform: '1xBet', ids: { '1xBet': '123456' } });
+  await page.evaluate((value) => window.localStorage.setItem('kalto_saved_player_ids', value), saved);
+
+  const token = await storedToken(page);
+  assert.ok(token);
+  await revoke(token);
+  await page.clock.fastForward('00:31');
+  await page.getByRole('tab', { name: 'Accueil' }).click();
+  await page.getByRole('tab', { name: 'Historique' }).click();
+  await page.getByPlaceholder('Entrez votre e-mail').waitFor();
+  assert.equal(await storedToken(page), null);
+
+  await signIn(page, customer.email, customer.password);
+  await page.getByRole('tab', { name: 'Accueil' }).waitFor();
+  assert.equal(
+    await page.evaluate(() => window.localStorage.getItem('kalto_saved_player_ids')),
+    saved,
+  );
+});
