@@ -340,7 +340,7 @@ async function run(command: string, args: string[], v: Values, ctx: DeskContext)
         { name: v.name, email: v.email, phone: v.phone, country: v.country, password: v.password },
         { requireConfirmation: false },
       );
-      const user = toWireUser(await createUser(ctx, input));
+      const user = toWireUser((await createUser(ctx, input)).user);
       print(v, user, () => `Customer #${user.id} created (${user.email}).`);
       return;
     }

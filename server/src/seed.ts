@@ -408,27 +408,25 @@ export async function seedDemo(ctx: DeskContext): Promise<SeedResult> {
   seedSettings(ctx);
   const existing = findUserByEmail(ctx, DEMO_EMAIL);
   if (existing) return { seeded: false, user_id: existing.id };
-  const user = await createUser(ctx, {
-    name: 'Awa Dossou',
-    email: DEMO_EMAIL,
-    phone: '+229 01 97 00 00 00',
-    country: 'benin',
-    password: DEMO_PASSWORD,
-  });
   const now = ctx.now();
-  try {
-    ctx.db.transaction(() => {
-      seedTransactions(ctx, user.id, now);
+  // The demo content is written with the customer, so a failure leaves neither behind.
+  const { user } = await createUser(
+    ctx,
+    {
+      name: 'Awa Dossou',
+      email: DEMO_EMAIL,
+      phone: '+229 01 97 00 00 00',
+      country: 'benin',
+      password: DEMO_PASSWORD,
+    },
+    (created) => {
+      seedTransactions(ctx, created.id, now);
       seedCoupons(ctx, now);
-      grantSubscription(ctx, user, 'Silver', 12);
-      ctx.db.prepare('DELETE FROM notifications WHERE user_id = ?').run(user.id);
-      seedConversations(ctx, user.id, now);
-      askAssistant(ctx, user, 'Comment recharger mon compte 1xBet ?', todayAt(now, 0.1));
-    })();
-  } catch (err) {
-    // Without its content the demo customer would block every later seed.
-    ctx.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
-    throw err;
-  }
+      grantSubscription(ctx, created, 'Silver', 12);
+      ctx.db.prepare('DELETE FROM notifications WHERE user_id = ?').run(created.id);
+      seedConversations(ctx, created.id, now);
+      askAssistant(ctx, created, 'Comment recharger mon compte 1xBet ?', todayAt(now, 0.1));
+    },
+  );
   return { seeded: true, user_id: user.id };
 }

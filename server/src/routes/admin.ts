@@ -102,10 +102,8 @@ export function adminRoutes(
   });
 
   app.post('/users', async (request, reply) => {
-    const user = await createUser(
-      ctx,
-      readNewUser(readBody(request.body), { requireConfirmation: false }),
-    );
+    const input = readNewUser(readBody(request.body), { requireConfirmation: false });
+    const { user } = await createUser(ctx, input);
     return reply.code(201).send({ user: toWireUser(user) });
   });
 

@@ -25,8 +25,9 @@ const WRONG_CREDENTIALS = 'E-mail ou mot de passe incorrect.';
 export function authRoutes(app: FastifyInstance, ctx: DeskContext): void {
   app.post('/auth/register', async (request, reply) => {
     const input = readNewUser(readBody(request.body), { requireConfirmation: true });
-    const user = await createUser(ctx, input);
-    const token = createSession(ctx, user.id);
+    const { user, extra: token } = await createUser(ctx, input, (created) =>
+      createSession(ctx, created.id),
+    );
     return reply.code(201).send({ token, user: toWireUser(user) });
   });
 

@@ -103,21 +103,34 @@ export function readNewUser(
 
 const EMAIL_TAKEN = 'Cette adresse e-mail est déjà utilisée.';
 
-export async function createUser(ctx: DeskContext, input: NewUser): Promise<UserRow> {
+/**
+ * Hashes first (the slow, asynchronous part), then inserts the customer and
+ * runs `alongside` in the same transaction, so a failure leaves no account behind.
+ */
+export async function createUser<T = undefined>(
+  ctx: DeskContext,
+  input: NewUser,
+  alongside?: (user: UserRow) => T,
+): Promise<{ user: UserRow; extra: T | undefined }> {
   const key = emailKey(input.email);
   if (findUserByEmail(ctx, key)) throw invalid(EMAIL_TAKEN, 'email');
   const passwordHash = await hashPassword(input.password);
   try {
-    const info = ctx.db
-      .prepare(
-        `INSERT INTO users (name, email, email_key, phone, country, password_hash, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(input.name, input.email, key, input.phone, input.country, passwordHash, isoNow(ctx));
-    return getUser(ctx, Number(info.lastInsertRowid));
+    return ctx.db.transaction(() => {
+      const info = ctx.db
+        .prepare(
+          `INSERT INTO users (name, email, email_key, phone, country, password_hash, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(input.name, input.email, key, input.phone, input.country, passwordHash, isoNow(ctx));
+      const user = getUser(ctx, Number(info.lastInsertRowid));
+      return { user, extra: alongside?.(user) };
+    })();
   } catch (err) {
     // Two registrations racing past the check above meet the UNIQUE index here.
-    if (err instanceof Error && /UNIQUE/.test(err.message)) throw invalid(EMAIL_TAKEN, 'email');
+    if (err instanceof Error && /UNIQUE constraint failed: users\.email_key/.test(err.message)) {
+      throw invalid(EMAIL_TAKEN, 'email');
+    }
     throw err;
   }
 }
