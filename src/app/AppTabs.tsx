@@ -46,8 +46,9 @@ export function AppTabs() {
           paddingTop: 6,
         },
         // Keeps icon and label inside the 60-point bar.
-        tabBarIconStyle: { marginBottom: 0 },
-        tabBarLabelStyle: { fontSize: 11, lineHeight: 14, marginTop: 2 },
+        // The tab button pads itself by 5 points: icon and label must fit in what is left.
+        tabBarIconStyle: { height: 22 },
+        tabBarLabelStyle: { fontSize: 11, lineHeight: 13, marginTop: 0 },
       }}
     >
       {TABS.map((tab) => (
@@ -59,8 +60,8 @@ export function AppTabs() {
             tabBarLabel: tab.label,
             tabBarAccessibilityLabel: tab.label,
             title: tab.label,
-            tabBarIcon: ({ color, size }) => (
-              <MaterialCommunityIcons name={tab.icon} color={color} size={size} />
+            tabBarIcon: ({ color }) => (
+              <MaterialCommunityIcons name={tab.icon} color={color} size={22} />
             ),
           }}
         />
