@@ -67,3 +67,10 @@ jest.mock('expo-intent-launcher', () => ({
     IGNORE_BATTERY_OPTIMIZATION_SETTINGS: 'android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS',
   },
 }));
+
+// Vector icons wait for their font and redraw when it "loads"; under jest it is there at once.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => {},
+}));

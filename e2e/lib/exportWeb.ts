@@ -1,5 +1,4 @@
 import { spawn } from 'node:child_process';
-import path from 'node:path';
 
 // npm runs the scripts from the project root.
 export const ROOT = process.cwd();
