@@ -40,6 +40,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       {
         // Google's published sample app id; replace it for a real release.
         androidAppId: env('ADMOB_ANDROID_APP_ID', 'ca-app-pub-3940256099942544~3347511713'),
+        // The app ships on Android only; the plugin still wants an iOS id.
+        iosAppId: 'ca-app-pub-3940256099942544~1458002511',
       },
     ],
   ],
