@@ -40,7 +40,11 @@ export function HistoryHeader({ totals }: HistoryHeaderProps) {
           <View key={figure.label} style={[styles.figure, i > 0 && styles.rule]}>
             <Text style={styles.figureLabel}>{figure.label}</Text>
             <Text
-              style={[styles.figureValue, figure.gold && styles.gold]}
+              style={[
+                styles.figureValue,
+                { fontSize: figureFontSize(figure.value) },
+                figure.gold && styles.gold,
+              ]}
               numberOfLines={1}
               adjustsFontSizeToFit
               minimumFontScale={0.6}
@@ -52,6 +56,14 @@ export function HistoryHeader({ totals }: HistoryHeaderProps) {
       </View>
     </View>
   );
+}
+
+// adjustsFontSizeToFit is Android's; the web ignores it. Long amounts get a smaller type up
+// front so that a third of a phone's width holds them on every platform.
+export function figureFontSize(value: string): number {
+  const FULL = 17;
+  const FITS = 9;
+  return value.length <= FITS ? FULL : Math.max(10, Math.floor((FULL * FITS) / value.length));
 }
 
 const styles = StyleSheet.create({
