@@ -12,7 +12,6 @@ import {
   settlePronostic,
 } from '../services/pronostics';
 import {
-  VIP_LEVELS,
   getSetting,
   publicSettings,
   readAppVersion,
@@ -44,6 +43,7 @@ import {
   listAccessRequests,
   listSubscriptions,
   DEFAULT_VIP_DAYS,
+  readVipLevel,
 } from '../services/vip';
 import { oneOf, positiveId, readBody, requiredText } from '../validation';
 
@@ -211,12 +211,7 @@ export function adminRoutes(
   app.post('/vip/grant', async (request) => {
     const body = readBody(request.body);
     const user = resolveUser(ctx, body);
-    const level = oneOf(
-      body,
-      'level',
-      VIP_LEVELS,
-      'Le niveau VIP doit être Silver, Gold ou Platinum.',
-    );
+    const level = readVipLevel(body);
     const days = body.days === undefined ? DEFAULT_VIP_DAYS : body.days;
     if (typeof days !== 'number')
       throw invalid('days doit être un nombre entier de jours.', 'days');
@@ -226,12 +221,7 @@ export function adminRoutes(
   app.post('/vip/end', async (request) => {
     const body = readBody(request.body);
     const user = resolveUser(ctx, body);
-    const level = oneOf(
-      body,
-      'level',
-      VIP_LEVELS,
-      'Le niveau VIP doit être Silver, Gold ou Platinum.',
-    );
+    const level = readVipLevel(body);
     return {
       ended: endSubscription(ctx, user, level),
       subscriptions: listSubscriptions(ctx, user.id),

@@ -4,7 +4,7 @@ import type { DeskContext } from '../context';
 import { MESSAGES } from '../errors';
 import { askAssistant, clearAssistant, listAssistantMessages } from '../services/assistantThread';
 import { listForCustomer } from '../services/pronostics';
-import { VIP_LEVELS, getSetting, publicSettings } from '../services/settings';
+import { getSetting, publicSettings } from '../services/settings';
 import { addMessage, listMessages, readContent } from '../services/support';
 import {
   getOwnTransaction,
@@ -13,8 +13,8 @@ import {
   readNewTransaction,
   toWireTransaction,
 } from '../services/transactions';
-import { listSubscriptions, requestAccess } from '../services/vip';
-import { oneOf, positiveId, readBody } from '../validation';
+import { listSubscriptions, readVipLevel, requestAccess } from '../services/vip';
+import { positiveId, readBody } from '../validation';
 
 export function customerRoutes(app: FastifyInstance, ctx: DeskContext): void {
   app.get('/transactions', async (request) => {
@@ -48,12 +48,7 @@ export function customerRoutes(app: FastifyInstance, ctx: DeskContext): void {
 
   app.post('/vip/requests', async (request) => {
     const { user } = authenticate(ctx, request);
-    const level = oneOf(
-      readBody(request.body),
-      'level',
-      VIP_LEVELS,
-      'Le niveau VIP doit être Silver, Gold ou Platinum.',
-    );
+    const level = readVipLevel(readBody(request.body));
     return requestAccess(ctx, user, level);
   });
 

@@ -4,6 +4,7 @@ import { invalid } from '../errors';
 import { recordNotification } from './notifications';
 import { VIP_LEVELS, getSetting, type VipLevel } from './settings';
 import type { UserRow } from './users';
+import { oneOf, type Body } from '../validation';
 
 export const DEFAULT_VIP_DAYS = 30;
 const DAY = 86_400_000;
@@ -161,3 +162,8 @@ export function listAccessRequests(ctx: DeskContext, limit = 200) {
 }
 
 export { VIP_LEVELS };
+
+/** The VIP `level` of a request body, or a 422 with the customer's message. */
+export function readVipLevel(body: Body): VipLevel {
+  return oneOf(body, 'level', VIP_LEVELS, 'Le niveau VIP doit être Silver, Gold ou Platinum.');
+}
