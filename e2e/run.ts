@@ -8,12 +8,12 @@ import { setUp, tearDown } from './harness';
 
 const only = (process.env.E2E_ONLY ?? '')
   .split(',')
-  .map((word) => word.trim())
+  .map((word: string) => word.trim())
   .filter(Boolean);
 
 const files = readdirSync(__dirname)
   .filter((name) => name.endsWith('.e2e.ts'))
-  .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
+  .filter((name) => only.length === 0 || only.some((word: string) => name.includes(word)))
   .sort();
 
 before(setUp, { timeout: 240000 });

@@ -1,3 +1,5 @@
+import { useCallback } from 'react';
+
 import {
   assistantAPI,
   messageAPI,
@@ -6,6 +8,13 @@ import {
   transactionAPI,
   vipAPI,
 } from './client';
+import {
+  getQueryData,
+  invalidateQuery,
+  setQueryData,
+  useQuery,
+  type QueryResult,
+} from './queryCache';
 import type {
   AssistantMessage,
   Pronostic,
@@ -59,4 +68,81 @@ export async function fetchAssistantMessages(): Promise<AssistantMessage[]> {
 
 export async function fetchVipSubscriptions(): Promise<VipSubscription[]> {
   return listOf((await vipAPI.subscriptions()).data?.subscriptions);
+}
+
+// One hook per resource: each pairs its key, its fetch function and its staleness limit once,
+// so that screens showing the same data agree on all three.
+
+export const TRANSACTIONS_STALE_TIME = 30000;
+export const TRANSACTION_STALE_TIME = 10000;
+export const PRONOSTICS_STALE_TIME = 60000;
+export const VIP_SUBSCRIPTIONS_STALE_TIME = 60000;
+export const MESSAGES_STALE_TIME = 5000;
+export const ASSISTANT_STALE_TIME = 60000;
+
+export function useTransactions(): QueryResult<Transaction[]> {
+  return useQuery(queryKeys.transactions, fetchTransactions, {
+    staleTime: TRANSACTIONS_STALE_TIME,
+  });
+}
+
+/** A request's detail, seeded at once from the cached list when that list holds it. */
+export function useTransaction(id: number): QueryResult<Transaction | undefined> {
+  const fetcher = useCallback(() => fetchTransaction(id), [id]);
+  const seed = useCallback(
+    () => getQueryData<Transaction[]>(queryKeys.transactions)?.find((tx) => tx.id === id),
+    [id],
+  );
+  return useQuery(queryKeys.transaction(id), fetcher, {
+    staleTime: TRANSACTION_STALE_TIME,
+    initialData: seed,
+  });
+}
+
+export function usePronostics(): QueryResult<Pronostic[]> {
+  return useQuery(queryKeys.pronostics, fetchPronostics, { staleTime: PRONOSTICS_STALE_TIME });
+}
+
+export function useSettings(): QueryResult<PublicSettings> {
+  return useQuery(queryKeys.settings, fetchSettings, { staleTime: SETTINGS_STALE_TIME });
+}
+
+export function useMessages(): QueryResult<SupportMessage[]> {
+  return useQuery(queryKeys.messages, fetchMessages, { staleTime: MESSAGES_STALE_TIME });
+}
+
+export function useAssistantMessages(): QueryResult<AssistantMessage[]> {
+  return useQuery(queryKeys.assistant, fetchAssistantMessages, {
+    staleTime: ASSISTANT_STALE_TIME,
+  });
+}
+
+export function useVipSubscriptions(): QueryResult<VipSubscription[]> {
+  return useQuery(queryKeys.vipSubscriptions, fetchVipSubscriptions, {
+    staleTime: VIP_SUBSCRIPTIONS_STALE_TIME,
+  });
+}
+
+// Writes that follow an action.
+
+/** A new request was created: the list is fetched again when a screen showing it gains focus. */
+export function markTransactionsStale(): void {
+  invalidateQuery(queryKeys.transactions);
+}
+
+/** The message the server stored, appended to the advisor conversation. */
+export function appendMessage(message: SupportMessage): void {
+  const current = getQueryData<SupportMessage[]>(queryKeys.messages) ?? [];
+  setQueryData(queryKeys.messages, [...current, message]);
+}
+
+/** The question and its answer, appended to the assistant conversation. */
+export function appendAssistantPair(question: AssistantMessage, answer: AssistantMessage): void {
+  const current = getQueryData<AssistantMessage[]>(queryKeys.assistant) ?? [];
+  setQueryData(queryKeys.assistant, [...current, question, answer]);
+}
+
+/** A new assistant conversation starts empty. */
+export function resetAssistantMessages(): void {
+  setQueryData<AssistantMessage[]>(queryKeys.assistant, []);
 }

@@ -1,30 +1,29 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentProps, ComponentType } from 'react';
+import {
+  createBottomTabNavigator,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { HomeScreen } from '@/screens/home/HomeScreen';
 import { TransactionsScreen } from '@/screens/money/TransactionsScreen';
+import { ProfileScreen } from '@/screens/profile/ProfileScreen';
+import { PronosticsScreen } from '@/screens/pronostics/PronosticsScreen';
+import { SupportScreen } from '@/screens/support/SupportScreen';
+import { Icon, type IconName } from '@/widgets/Icon';
 
-import { HomeScreen, ProfileScreen, PronosticsScreen, SupportScreen } from './placeholders';
 import type { MainTabParams } from './routes';
 import { Colors } from './theme';
 
 const Tab = createBottomTabNavigator<MainTabParams>();
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-const TABS: {
-  name: keyof MainTabParams;
-  label: string;
-  icon: IconName;
-  component: ComponentType;
-}[] = [
-  { name: 'Accueil', label: 'Accueil', icon: 'home', component: HomeScreen },
-  { name: 'Transactions', label: 'Historique', icon: 'history', component: TransactionsScreen },
-  { name: 'Pronostics', label: 'Pronostics', icon: 'trending-up', component: PronosticsScreen },
-  { name: 'Support', label: 'Support', icon: 'message-text', component: SupportScreen },
-  { name: 'Profil', label: 'Profil', icon: 'account', component: ProfileScreen },
-];
+function tabOptions(label: string, icon: IconName): BottomTabNavigationOptions {
+  return {
+    tabBarLabel: label,
+    tabBarAccessibilityLabel: label,
+    title: label,
+    tabBarIcon: ({ color }) => <Icon name={icon} color={color} size={22} />,
+  };
+}
 
 export function AppTabs() {
   const insets = useSafeAreaInsets();
@@ -45,27 +44,33 @@ export function AppTabs() {
           paddingBottom: Math.max(insets.bottom, 8),
           paddingTop: 6,
         },
-        // Keeps icon and label inside the 60-point bar.
-        // The tab button pads itself by 5 points: icon and label must fit in what is left.
+        // The tab button pads itself by 5 points: icon and label must fit in what is left
+        // of the 60-point bar.
         tabBarIconStyle: { height: 22 },
         tabBarLabelStyle: { fontSize: 11, lineHeight: 13, marginTop: 0 },
       }}
     >
-      {TABS.map((tab) => (
-        <Tab.Screen
-          key={tab.name}
-          name={tab.name}
-          component={tab.component}
-          options={{
-            tabBarLabel: tab.label,
-            tabBarAccessibilityLabel: tab.label,
-            title: tab.label,
-            tabBarIcon: ({ color }) => (
-              <MaterialCommunityIcons name={tab.icon} color={color} size={22} />
-            ),
-          }}
-        />
-      ))}
+      <Tab.Screen name="Accueil" component={HomeScreen} options={tabOptions('Accueil', 'home')} />
+      <Tab.Screen
+        name="Transactions"
+        component={TransactionsScreen}
+        options={tabOptions('Historique', 'history')}
+      />
+      <Tab.Screen
+        name="Pronostics"
+        component={PronosticsScreen}
+        options={tabOptions('Pronostics', 'trending-up')}
+      />
+      <Tab.Screen
+        name="Support"
+        component={SupportScreen}
+        options={tabOptions('Support', 'message-text')}
+      />
+      <Tab.Screen
+        name="Profil"
+        component={ProfileScreen}
+        options={tabOptions('Profil', 'account')}
+      />
     </Tab.Navigator>
   );
 }

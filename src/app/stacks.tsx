@@ -5,15 +5,12 @@ import {
 
 import { AppTabs } from './AppTabs';
 import type { AppStackParams, AuthStackParams } from './routes';
+import { ForgotPasswordScreen } from '@/screens/auth/ForgotPasswordScreen';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
-
-import {
-  ForgotPasswordScreen,
-  RechargeScreen,
-  RegisterScreen,
-  RetraitScreen,
-  TransactionDetailScreen,
-} from './placeholders';
+import { RegisterScreen } from '@/screens/auth/RegisterScreen';
+import { RechargeScreen } from '@/screens/money/RechargeScreen';
+import { RetraitScreen } from '@/screens/money/RetraitScreen';
+import { TransactionDetailScreen } from '@/screens/money/TransactionDetailScreen';
 
 const stackOptions: NativeStackNavigationOptions = {
   headerShown: false,

@@ -18,5 +18,55 @@ export const Theme = {
   registerHeroGradient: ['#0E1A36', '#1A2E5A', '#24427F'],
   goldGradient: ['#FFE45C', '#FFD700', '#F4B400'],
   pageBackground: '#F4F6FB',
+  /** The strip drawn over the status bar once a screen's content scrolls under it. */
+  statusStrip: '#0E1B3A',
   black: '#000000',
+  /** Pale yellow behind selected rows and gold badges. */
+  paleGold: '#FFF7CC',
+  paleGreen: '#DCFCE7',
+} as const;
+
+/** Colours that carry a state: a request's status, a warning, a notice. */
+export const StatusColors = {
+  pending: '#D97706',
+  completed: '#16A34A',
+  rejected: '#DC2626',
+  warning: '#F59E0B',
+  warningBackground: '#FFFBEB',
+  warningBorder: '#FDE68A',
+  errorBackground: '#FEF2F2',
+  successBackground: '#F0FDF4',
+  infoBackground: '#EFF6FF',
+  neutral: '#64748B',
+  neutralBackground: '#F1F5F9',
+} as const;
+
+/** The spacing steps, in points. */
+export const Spacing = {
+  xxs: 4,
+  xs: 8,
+  sm: 12,
+  md: 16,
+  lg: 20,
+  xl: 24,
+  xxl: 32,
+} as const;
+
+export const Radius = {
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  pill: 999,
+} as const;
+
+/** Type sizes and weights shared by forms and cards. */
+export const Type = {
+  title: { fontSize: 22, fontWeight: '800' },
+  heading: { fontSize: 17, fontWeight: '700' },
+  label: { fontSize: 14, fontWeight: '600' },
+  body: { fontSize: 15 },
+  small: { fontSize: 13 },
+  caption: { fontSize: 12 },
+  button: { fontSize: 16, fontWeight: '700' },
 } as const;

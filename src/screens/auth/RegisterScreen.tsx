@@ -1,0 +1,4 @@
+import { placeholderScreen } from '@/app/PlaceholderScreen';
+
+// Not built yet: shows its route name until it is.
+export const RegisterScreen = placeholderScreen('Register');

@@ -1,0 +1,114 @@
+import { useRef } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { Colors, Radius, Type } from '@/app/theme';
+
+import { Icon, type IconName } from './Icon';
+
+export type ButtonVariant = 'primary' | 'outline' | 'text';
+
+export interface ButtonProps {
+  label: string;
+  /** When it returns a promise, further presses are ignored until the promise settles. */
+  onPress: () => unknown;
+  variant?: ButtonVariant;
+  /** Shows the spinner instead of the label and ignores presses. */
+  busy?: boolean;
+  disabled?: boolean;
+  icon?: IconName;
+  accessibilityLabel?: string;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+  /** Spinner and label colour; defaults to navy on gold, navy on outline. */
+  color?: string;
+}
+
+export function Button({
+  label,
+  onPress,
+  variant = 'primary',
+  busy = false,
+  disabled = false,
+  icon,
+  accessibilityLabel,
+  testID,
+  style,
+  color,
+}: ButtonProps) {
+  // A second press in the same frame arrives before `busy` is drawn: the lock catches it.
+  const locked = useRef(false);
+  const inactive = busy || disabled;
+  const tint = color ?? Colors.primary;
+
+  const press = () => {
+    if (inactive || locked.current) return;
+    const result = onPress();
+    if (result && typeof (result as Promise<unknown>).then === 'function') {
+      locked.current = true;
+      void (result as Promise<unknown>).then(
+        () => {
+          locked.current = false;
+        },
+        () => {
+          locked.current = false;
+        },
+      );
+    }
+  };
+
+  return (
+    <Pressable
+      onPress={press}
+      disabled={inactive}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ disabled: inactive, busy }}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.base,
+        variant === 'primary' && styles.primary,
+        variant === 'outline' && [styles.outline, { borderColor: tint }],
+        variant === 'text' && styles.text,
+        pressed && !inactive && styles.pressed,
+        inactive && styles.inactive,
+        style,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator color={tint} testID={testID ? `${testID}-spinner` : 'button-spinner'} />
+      ) : (
+        <View style={styles.row}>
+          {icon ? <Icon name={icon} size={20} color={tint} /> : null}
+          <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
+            {label}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    minHeight: 52,
+    borderRadius: Radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 18,
+  },
+  primary: { backgroundColor: Colors.accent },
+  outline: { borderWidth: 1.5, backgroundColor: 'transparent' },
+  text: { minHeight: 40, backgroundColor: 'transparent' },
+  pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
+  inactive: { opacity: 0.7 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  label: { ...Type.button, flexShrink: 1 },
+});
