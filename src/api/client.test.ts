@@ -1,5 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { inspect } from 'node:util';
 
 import {
   ASSISTANT_TIMEOUT_MS,
@@ -171,9 +172,18 @@ describe('failures', () => {
     setAuthToken('very-secret-token');
     answer = () => ({ status: 500, body: {} });
     const error = await transactionAPI.list().catch((e: unknown) => e);
-    expect(JSON.stringify((error as { config: unknown }).config)).not.toContain(
-      'very-secret-token',
-    );
+    // Everything reachable from the error, the request objects included.
+    expect(inspect(error, { depth: 8, showHidden: true })).not.toContain('very-secret-token');
+    expect(failureText(error, 'fixed', 'offline')).toBe('fixed');
+  });
+
+  it('scrubs a failure without an answer as well', async () => {
+    setAuthToken('very-secret-token');
+    const offline = createClient('http://127.0.0.1:1/api/v1');
+    offline.defaults.adapter = httpAdapter;
+    offline.defaults.headers.common.Authorization = 'Bearer very-secret-token';
+    const error = await offline.get('/transactions').catch((e: unknown) => e);
+    expect(inspect(error, { depth: 8, showHidden: true })).not.toContain('very-secret-token');
   });
 
   it.each([

@@ -18,6 +18,20 @@ import type {
   VipSubscription,
   WithdrawalBody,
 } from './records';
+import {
+  isRecord,
+  readAppVersion,
+  readAssistantMessage,
+  readList,
+  readPronostic,
+  readSettings,
+  readSubscription,
+  readSupportMessage,
+  readTransaction,
+  readUser,
+  readVipAccess,
+  textOrNull,
+} from './normalize';
 
 export const REQUEST_TIMEOUT_MS = 15000;
 export const ASSISTANT_TIMEOUT_MS = 60000;
@@ -57,16 +71,23 @@ export function createClient(baseUrl: string): AxiosInstance {
   return instance;
 }
 
-// An axios failure keeps the request's config, headers included: drop the Authorization
-// value so that nothing that logs or reports the error can leak the session token.
+// An axios failure keeps the request's config, headers included, and the request object
+// itself (on Android the XMLHttpRequest holds its headers too): drop the Authorization value
+// and the request objects so that nothing that logs or reports the error can leak the token.
 function scrubbed(error: unknown): unknown {
-  if (isAxiosError(error) && error.config?.headers) {
+  if (!isAxiosError(error)) return error;
+  if (error.config?.headers) {
     const headers = AxiosHeaders.from(error.config.headers);
     if (headers.has('Authorization')) {
       headers.set('Authorization', '[hidden]');
       error.config.headers = headers;
     }
   }
+  if (error.response) {
+    error.response.config = error.config ?? error.response.config;
+    error.response.request = undefined;
+  }
+  error.request = undefined;
   return error;
 }
 
@@ -84,16 +105,40 @@ export function setUnauthorizedHandler(handler: UnauthorizedHandler): void {
 
 type Answer<T> = Promise<AxiosResponse<T>>;
 
+/** The answer with its body read into the record it should hold (see normalize.ts). */
+async function read<T>(
+  request: Promise<AxiosResponse<unknown>>,
+  reader: (body: unknown) => T,
+): Answer<T> {
+  const answer = await request;
+  return { ...answer, data: reader(answer.data) };
+}
+
+const field = (body: unknown, key: string): unknown => (isRecord(body) ? body[key] : undefined);
+
+/** A sign-in answer: both parts are null when the body does not hold them. */
+function readAuth(body: unknown): AuthAnswer {
+  const token = field(body, 'token');
+  return {
+    token: typeof token === 'string' && token !== '' ? token : null,
+    user: readUser(field(body, 'user')),
+  };
+}
+
 export const authAPI = {
-  register: (body: RegisterBody): Answer<AuthAnswer> => client.post('/auth/register', body),
+  register: (body: RegisterBody): Answer<AuthAnswer> =>
+    read(client.post('/auth/register', body), readAuth),
   login: (email: string, password: string): Answer<AuthAnswer> =>
-    client.post('/auth/login', { email, password }),
-  me: (): Answer<{ user: User }> => client.get('/auth/me'),
+    read(client.post('/auth/login', { email, password }), readAuth),
+  me: (): Answer<{ user: User | null }> =>
+    read(client.get('/auth/me'), (body) => ({ user: readUser(field(body, 'user')) })),
   logout: (): Answer<unknown> => client.post('/auth/logout'),
   deleteAccount: (password: string): Answer<unknown> =>
     client.post('/auth/delete-account', { password }),
-  forgotPassword: (email: string): Answer<{ message?: string }> =>
-    client.post('/auth/forgot-password', { email: email.trim().toLowerCase() }),
+  forgotPassword: (email: string): Answer<{ message: string | null }> =>
+    read(client.post('/auth/forgot-password', { email: email.trim().toLowerCase() }), (body) => ({
+      message: textOrNull(field(body, 'message')),
+    })),
   resetPassword: (body: ResetPasswordBody): Answer<unknown> =>
     client.post('/auth/reset-password', {
       email: body.email.trim().toLowerCase(),
@@ -106,35 +151,64 @@ export const authAPI = {
 export const transactionAPI = {
   create: (body: DepositBody | WithdrawalBody): Answer<unknown> =>
     client.post('/transactions', body),
-  list: (): Answer<{ transactions?: Transaction[] | null }> => client.get('/transactions'),
-  detail: (id: number): Answer<{ transaction?: Transaction | null }> =>
-    client.get(`/transactions/${Math.trunc(id).toString(10)}`),
+  list: (): Answer<{ transactions: Transaction[] }> =>
+    read(client.get('/transactions'), (body) => ({
+      transactions: readList(body, 'transactions', readTransaction),
+    })),
+  detail: (id: number): Answer<{ transaction: Transaction | null }> =>
+    read(client.get(`/transactions/${Math.trunc(id).toString(10)}`), (body) => ({
+      transaction: readTransaction(field(body, 'transaction')),
+    })),
 };
 
 export const pronosticAPI = {
-  list: (): Answer<{ pronostics?: Pronostic[] | null }> => client.get('/pronostics'),
+  list: (): Answer<{ pronostics: Pronostic[] }> =>
+    read(client.get('/pronostics'), (body) => ({
+      pronostics: readList(body, 'pronostics', readPronostic),
+    })),
 };
 
 export const settingsAPI = {
-  public: (): Answer<PublicSettings> => client.get('/settings/public'),
-  appVersion: (): Answer<AppVersionAnswer> => client.get('/app/version'),
+  public: (): Answer<PublicSettings> => read(client.get('/settings/public'), readSettings),
+  appVersion: (): Answer<AppVersionAnswer> => read(client.get('/app/version'), readAppVersion),
 };
 
 export const vipAPI = {
   requestAccess: (level: VipLevel): Answer<VipAccessAnswer> =>
-    client.post('/vip/requests', { level }),
-  subscriptions: (): Answer<{ subscriptions?: VipSubscription[] | null }> => client.get('/vip/me'),
+    read(client.post('/vip/requests', { level }), readVipAccess),
+  subscriptions: (): Answer<{ subscriptions: VipSubscription[] }> =>
+    read(client.get('/vip/me'), (body) => ({
+      subscriptions: readList(body, 'subscriptions', (value) =>
+        isRecord(value) ? readSubscription(value) : null,
+      ),
+    })),
 };
 
 export const messageAPI = {
-  list: (): Answer<{ messages?: SupportMessage[] | null }> => client.get('/messages'),
-  send: (content: string): Answer<{ message: SupportMessage }> =>
-    client.post('/messages', { content }),
+  list: (): Answer<{ messages: SupportMessage[] }> =>
+    read(client.get('/messages'), (body) => ({
+      messages: readList(body, 'messages', readSupportMessage),
+    })),
+  send: (content: string): Answer<{ message: SupportMessage | null }> =>
+    read(client.post('/messages', { content }), (body) => ({
+      message: readSupportMessage(field(body, 'message')),
+    })),
 };
 
 export const assistantAPI = {
-  list: (): Answer<{ messages?: AssistantMessage[] | null }> => client.get('/assistant/messages'),
-  send: (content: string): Answer<{ message: AssistantMessage; reply: AssistantMessage }> =>
-    client.post('/assistant/messages', { content }, { timeout: ASSISTANT_TIMEOUT_MS }),
+  list: (): Answer<{ messages: AssistantMessage[] }> =>
+    read(client.get('/assistant/messages'), (body) => ({
+      messages: readList(body, 'messages', readAssistantMessage),
+    })),
+  send: (
+    content: string,
+  ): Answer<{ message: AssistantMessage | null; reply: AssistantMessage | null }> =>
+    read(
+      client.post('/assistant/messages', { content }, { timeout: ASSISTANT_TIMEOUT_MS }),
+      (body) => ({
+        message: readAssistantMessage(field(body, 'message')),
+        reply: readAssistantMessage(field(body, 'reply')),
+      }),
+    ),
   reset: (): Answer<unknown> => client.delete('/assistant/messages'),
 };

@@ -21,5 +21,23 @@ export function hasAnswer(error: unknown): boolean {
  * the screen's own text when an answer came without one, the connection text otherwise.
  */
 export function failureText(error: unknown, withAnswer: string, withoutAnswer: string): string {
+  if (error instanceof UnexpectedAnswerError) return withAnswer;
   return serverMessage(error) ?? (hasAnswer(error) ? withAnswer : withoutAnswer);
+}
+
+/** Sign-in and registration, when no answer came. */
+export const UNREACHABLE_SIGN_IN =
+  'Serveur inaccessible. Vérifiez le Wi-Fi, le pare-feu ou Laravel.';
+/** Other operations of the account, when no answer came. */
+export const UNREACHABLE = 'Serveur inaccessible. Vérifiez votre connexion internet.';
+
+/**
+ * A call that answered 200 with a body that does not hold what it should: the screen shows its
+ * own text for an answer without a message, never a success.
+ */
+export class UnexpectedAnswerError extends Error {
+  constructor(what: string) {
+    super(`Réponse inattendue du serveur (${what})`);
+    this.name = 'UnexpectedAnswerError';
+  }
 }

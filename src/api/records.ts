@@ -42,7 +42,8 @@ export interface Transaction {
   status: string;
   platform: string;
   player_id: string;
-  amount: NumberLike;
+  /** Null when the server sent something that is not an amount. */
+  amount: NumberLike | null;
   operator?: string | null;
   reference_code?: string | null;
   created_at: DateTime;
@@ -171,9 +172,10 @@ export interface ErrorAnswer {
   message?: string;
 }
 
+/** A sign-in answer as read: null parts mean the server did not send them. */
 export interface AuthAnswer {
-  token: string;
-  user: User;
+  token: string | null;
+  user: User | null;
 }
 
 export interface RegisterBody {

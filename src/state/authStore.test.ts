@@ -281,3 +281,48 @@ describe('syncPushToken', () => {
     expect(sent).toHaveLength(0);
   });
 });
+
+describe('answers that are not what they say', () => {
+  it.each([
+    ['no token', { user }],
+    ['an empty token', { token: '', user }],
+    ['no user', { token: 'abc' }],
+    ['a user that is not an object', { token: 'abc', user: 'Awa' }],
+    ['a body that is not an object', 'OK'],
+  ])('a 200 sign-in with %s is a failure with the screen text', async (_label, data) => {
+    routes['POST /auth/login'] = { status: 200, data };
+    routes['POST /auth/register'] = { status: 200, data };
+    await expect(useAuthStore.getState().login('a@b.c', 'pw')).resolves.toBe(false);
+    expect(useAuthStore.getState()).toMatchObject({
+      token: null,
+      user: null,
+      isLoading: false,
+      error: 'E-mail ou mot de passe incorrect',
+    });
+    await expect(
+      useAuthStore.getState().register({
+        name: 'A',
+        email: 'a@b.c',
+        phone: '+229 01 97 00 00 00',
+        country: 'benin',
+        password: 'pw',
+        password_confirmation: 'pw',
+        adult_confirmed: true,
+      }),
+    ).resolves.toBe(false);
+    expect(useAuthStore.getState().error).toBe("Erreur lors de l'inscription");
+    expect(secure.__store.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it('a restore whose /auth/me holds no user ends signed out', async () => {
+    secure.__store.set(TOKEN_KEY, 'stored');
+    routes['GET /auth/me'] = { status: 200, data: { ok: true } };
+    await useAuthStore.getState().initAuth();
+    expect(useAuthStore.getState()).toMatchObject({
+      token: null,
+      user: null,
+      isInitializing: false,
+    });
+    expect(secure.__store.has(TOKEN_KEY)).toBe(false);
+  });
+});

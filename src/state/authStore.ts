@@ -2,7 +2,7 @@ import { create } from 'zustand';
 
 import { IS_PLAY_STORE } from '@/app/config';
 import { authAPI, client, setAuthToken, setUnauthorizedHandler } from '@/api/client';
-import { hasAnswer, serverMessage } from '@/api/errors';
+import { UNREACHABLE, UNREACHABLE_SIGN_IN, UnexpectedAnswerError, failureText } from '@/api/errors';
 import { clearQueryCache } from '@/api/queryCache';
 import type { RegisterBody, User } from '@/api/records';
 import { registerForPushNotifications } from '@/device/push';
@@ -11,8 +11,6 @@ import { secureStorage } from '@/platform/secureStorage';
 import { clearSavedPlayerIds } from './savedEntries';
 
 export const TOKEN_KEY = 'auth_token';
-
-const UNREACHABLE = 'Serveur inaccessible. Vérifiez le Wi-Fi, le pare-feu ou Laravel.';
 
 interface AuthState {
   user: User | null;
@@ -27,10 +25,6 @@ interface AuthState {
   logout: () => Promise<void>;
   clearError: () => void;
   syncPushToken: (askPermission?: boolean) => Promise<void>;
-}
-
-function signInFailureText(error: unknown, withAnswer: string): string {
-  return serverMessage(error) ?? (hasAnswer(error) ? withAnswer : UNREACHABLE);
 }
 
 async function readStoredToken(): Promise<string | null> {
@@ -73,10 +67,12 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     let user: User;
     try {
       const answer = await request();
+      // A 200 without a token or a user is no sign-in.
+      if (!answer.data.token || !answer.data.user) throw new UnexpectedAnswerError('session');
       token = answer.data.token;
       user = answer.data.user;
     } catch (error) {
-      set({ error: signInFailureText(error, fallback), isLoading: false });
+      set({ error: failureText(error, fallback, UNREACHABLE_SIGN_IN), isLoading: false });
       return false;
     }
     setAuthToken(token);
@@ -112,6 +108,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
         setAuthToken(stored);
         try {
           const answer = await authAPI.me();
+          if (!answer.data.user) throw new UnexpectedAnswerError('user');
           set({ user: answer.data.user, token: stored });
           void get().syncPushToken(false);
         } catch {
@@ -132,12 +129,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       try {
         await authAPI.deleteAccount(password);
       } catch (error) {
-        return (
-          serverMessage(error) ??
-          (hasAnswer(error)
-            ? 'Suppression impossible. Réessayez.'
-            : 'Serveur inaccessible. Vérifiez votre connexion internet.')
-        );
+        return failureText(error, 'Suppression impossible. Réessayez.', UNREACHABLE);
       }
       closeSession();
       void clearSavedPlayerIds();
