@@ -10,6 +10,18 @@ const env = (name: string, fallback: string): string => {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 };
 
+// The side-loaded build asks for the battery-optimisation exemption directly, which needs this
+// permission; store policy restricts it, so the store build opens the system list instead and
+// blocks it in case a library ever brings it.
+const BATTERY_EXEMPTION = 'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS';
+
+// Storage and overlay come from the native template and expo-file-system; the app uses neither.
+const BLOCKED_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Kalto Muvo',
@@ -17,15 +29,28 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: APP_VERSION,
   orientation: 'portrait',
   icon: './src/assets/images/logo.png',
+  // Screens draw their own fixed light palette, but the success dialog and the system's own
+  // dialogs follow the phone's dark mode, so the appearance stays the system's (applied on
+  // Android by expo-system-ui).
   userInterfaceStyle: 'automatic',
   scheme: 'kaltomuvo',
   android: {
     package: env('ANDROID_PACKAGE', 'com.kaltomuvo.app'),
-    versionCode: 1,
+    // versionCode is kept and raised by EAS for each release build (see eas.json).
     adaptiveIcon: {
       foregroundImage: './src/assets/images/logo.png',
       backgroundColor: '#000000',
     },
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.VIBRATE',
+      ...(variant === 'apk' ? [BATTERY_EXEMPTION] : []),
+    ],
+    blockedPermissions: [
+      ...BLOCKED_PERMISSIONS,
+      ...(variant === 'play' ? [BATTERY_EXEMPTION] : []),
+    ],
   },
   web: {
     bundler: 'metro',
@@ -35,6 +60,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     'expo-secure-store',
     'expo-video',
+    [
+      'expo-notifications',
+      {
+        icon: './src/assets/images/notification-icon.png',
+        color: '#1A2E5A',
+        defaultChannel: 'kalto_alerts',
+      },
+    ],
+    // Telegram and WhatsApp app links, and web pages, whose openers the app asks about.
+    ['./plugins/withAndroidQueries', { schemes: ['tg', 'whatsapp', 'https', 'http'] }],
     [
       'react-native-google-mobile-ads',
       {
