@@ -8,6 +8,7 @@ import type { FaultRegistry } from './faults';
 import { adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
 import { customerRoutes } from './routes/customer';
+import { MEDIA_PREFIX, mediaRoutes } from './routes/media';
 
 export interface AppOptions {
   ctx: DeskContext;
@@ -120,6 +121,7 @@ export async function buildApp({
   await app.register(async (admin) => adminRoutes(admin, ctx, adminToken, faults), {
     prefix: ADMIN_PREFIX,
   });
+  await app.register(async (media) => mediaRoutes(media), { prefix: MEDIA_PREFIX });
 
   return app;
 }

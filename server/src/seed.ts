@@ -94,10 +94,10 @@ function seedSettings(ctx: DeskContext): void {
     ville: 'Cotonou',
     point: 'Akpakpa, rue 1234, face pharmacie Sainte-Rita',
   });
-  // Reserved .example host: nothing is fetched from outside during local runs.
+  // Short samples that the desk serves itself (server/media), so nothing comes from outside.
   setSettingIfMissing(ctx, 'videos', {
-    recharge: 'https://media.kaltomuvo.example/tutoriels/recharge.mp4',
-    retrait: 'https://media.kaltomuvo.example/tutoriels/retrait.mp4',
+    recharge: '/media/tutoriel-recharge.mp4',
+    retrait: '/media/tutoriel-retrait.mp4',
   });
   setSettingIfMissing(ctx, 'community_links', {
     telegram: 'https://t.me/kaltomuvo',

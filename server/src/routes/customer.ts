@@ -15,6 +15,7 @@ import {
 } from '../services/transactions';
 import { listSubscriptions, readVipLevel, requestAccess } from '../services/vip';
 import { positiveId, readBody } from '../validation';
+import { ownOrigin, withOwnMedia } from './media';
 
 export function customerRoutes(app: FastifyInstance, ctx: DeskContext): void {
   app.get('/transactions', async (request) => {
@@ -43,7 +44,9 @@ export function customerRoutes(app: FastifyInstance, ctx: DeskContext): void {
   });
 
   // Read before sign-in as well: the update gate runs over the sign-in screens.
-  app.get('/settings/public', async () => publicSettings(ctx));
+  app.get('/settings/public', async (request) =>
+    withOwnMedia(publicSettings(ctx), ownOrigin(request)),
+  );
   app.get('/app/version', async () => getSetting(ctx, 'app_version'));
 
   app.post('/vip/requests', async (request) => {
