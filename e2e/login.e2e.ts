@@ -10,9 +10,8 @@ e2eTest('a wrong password shows the server message, and an edit hides it', async
   await signIn(page, customer.email, 'not-the-password');
   const error = page.getByRole('alert');
   await error.waitFor();
-  const text = (await error.textContent()) ?? '';
-  assert.ok(text.trim().length > 0);
-  assert.notEqual(text, 'E-mail ou mot de passe incorrect', 'the server’s own message is shown');
+  // The desk's own sentence (with its full stop), not the app's fallback without one.
+  assert.equal((await error.textContent())?.trim(), 'E-mail ou mot de passe incorrect.');
   await page.getByPlaceholder('Entrez votre mot de passe').fill('x');
   await error.waitFor({ state: 'detached' });
 });
@@ -24,7 +23,9 @@ e2eTest('with the desk server stopped, signing in says the server is unreachable
   try {
     await signIn(page, 'personne@kaltomuvo.test', 'secret1234');
     await page
-      .getByText('Serveur inaccessible. Vérifiez le Wi-Fi, le pare-feu ou Laravel.', { exact: true })
+      .getByText('Serveur inaccessible. Vérifiez le Wi-Fi, le pare-feu ou Laravel.', {
+        exact: true,
+      })
       .waitFor();
   } finally {
     await startDesk();
@@ -51,16 +52,50 @@ e2eTest('signing in lands on Accueil and a reload restores the session', async (
   assert.equal(await page.getByPlaceholder('Entrez votre e-mail').count(), 0);
 });
 
-e2eTest('a session revoked on the server sends the reload to Login and forgets the token', async (page) => {
+e2eTest(
+  'a session revoked on the server sends the reload to Login and forgets the token',
+  async (page) => {
+    const customer = await newCustomer();
+    await openApp(page);
+    await signIn(page, customer.email, customer.password);
+    await page.getByRole('tab', { name: 'Accueil' }).waitFor();
+    const token = await storedToken(page);
+    assert.ok(token);
+    await revoke(token);
+
+    await page.reload();
+    await page.getByPlaceholder('Entrez votre e-mail').waitFor();
+    assert.equal(await storedToken(page), null);
+  },
+);
+
+e2eTest(
+  'an address opened while signed out is not replayed: signing in lands on Accueil',
+  async (page) => {
+    const customer = await newCustomer();
+    await openApp(page, '/historique');
+    await signIn(page, customer.email, customer.password);
+    const home = page.getByRole('tab', { name: 'Accueil' });
+    await home.waitFor();
+    await page.waitForFunction(() => window.location.pathname === '/');
+    assert.equal(await home.getAttribute('aria-selected'), 'true');
+  },
+);
+
+e2eTest('a link to a request whose id is not a number opens no detail', async (page) => {
   const customer = await newCustomer();
   await openApp(page);
   await signIn(page, customer.email, customer.password);
   await page.getByRole('tab', { name: 'Accueil' }).waitFor();
-  const token = await storedToken(page);
-  assert.ok(token);
-  await revoke(token);
-
-  await page.reload();
-  await page.getByPlaceholder('Entrez votre e-mail').waitFor();
-  assert.equal(await storedToken(page), null);
+  const details: string[] = [];
+  page.on('request', (request) => {
+    if (/\/transactions\/[^/]+$/.test(new URL(request.url()).pathname)) details.push(request.url());
+  });
+  for (const bad of ['abc', '0', '-4', '1.5']) {
+    await openApp(page, `/operation/${bad}`);
+    await page.getByRole('tab', { name: 'Accueil' }).waitFor();
+    // The address falls back to the first screen instead of a detail with a bad id.
+    await page.waitForFunction(() => window.location.pathname === '/', undefined, { timeout: 3000 });
+  }
+  assert.deepEqual(details, []);
 });

@@ -1,11 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { subscribeToNotifications } from '@/device/push';
 import { useAuthStore } from '@/state/authStore';
 
+import { ErrorBoundary } from './ErrorBoundary';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import { invalidateFor, openFor, replayPendingOpen } from './notificationRouting';
@@ -33,6 +34,26 @@ export function usePushSubscription(token: string | null): void {
   }, [token]);
 }
 
+/**
+ * A sign-in always lands on "Accueil". The container lives across the swap of stacks, so a web
+ * address opened while signed out would otherwise be replayed into the new stack.
+ */
+export function useLandOnHomeAtSignIn(token: string | null, isInitializing: boolean): void {
+  const previous = useRef(token);
+  useEffect(() => {
+    const was = previous.current;
+    previous.current = token;
+    // A session restored at start keeps the address it was opened on.
+    if (isInitializing) return;
+    if (!was && token && navigationRef.isReady()) {
+      navigationRef.resetRoot({
+        index: 0,
+        routes: [{ name: 'Main', params: { screen: 'Accueil' } }],
+      });
+    }
+  }, [token, isInitializing]);
+}
+
 export function AppNavigator() {
   const initAuth = useAuthStore((s) => s.initAuth);
   const isInitializing = useAuthStore((s) => s.isInitializing);
@@ -43,6 +64,7 @@ export function AppNavigator() {
   }, [initAuth]);
 
   usePushSubscription(token);
+  useLandOnHomeAtSignIn(token, isInitializing);
 
   return (
     <SafeAreaProvider>
@@ -50,14 +72,16 @@ export function AppNavigator() {
       {isInitializing ? (
         <SplashScreen />
       ) : (
-        <NavigationContainer
-          ref={navigationRef}
-          linking={linking}
-          onReady={replayPendingOpen}
-          documentTitle={{ formatter: () => 'Kalto Muvo' }}
-        >
-          {token ? <AppStack /> : <AuthStack />}
-        </NavigationContainer>
+        <ErrorBoundary>
+          <NavigationContainer
+            ref={navigationRef}
+            linking={linking}
+            onReady={replayPendingOpen}
+            documentTitle={{ formatter: () => 'Kalto Muvo' }}
+          >
+            {token ? <AppStack /> : <AuthStack />}
+          </NavigationContainer>
+        </ErrorBoundary>
       )}
     </SafeAreaProvider>
   );
