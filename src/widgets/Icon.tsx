@@ -1,9 +1,17 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { StyleProp, TextStyle } from 'react-native';
 
-/** Every icon of the app goes through this one component and this one name type. */
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { ICON_GLYPHS, type IconName } from './iconGlyphs';
+
+export type { IconName };
+
+// The app's own font: only the glyphs that src/ names, cut from MaterialCommunityIcons by
+// `npm run build:icons`, so neither the full font nor its glyph map reaches the bundles.
+const KaltoIcons = createIconSet(
+  ICON_GLYPHS,
+  'kalto-icons',
+  require('@/assets/fonts/kalto-icons.ttf'),
+);
 
 export interface IconProps {
   name: IconName;
@@ -13,6 +21,7 @@ export interface IconProps {
   testID?: string;
 }
 
+/** Every icon of the app goes through this one component and the `IconName` type. */
 export function Icon({ name, size = 20, color, style, testID }: IconProps) {
-  return <MaterialCommunityIcons name={name} size={size} color={color} style={style} testID={testID} />;
+  return <KaltoIcons name={name} size={size} color={color} style={style} testID={testID} />;
 }

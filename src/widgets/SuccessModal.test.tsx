@@ -1,15 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Animated, Easing, Modal, StyleSheet, Vibration, useColorScheme } from 'react-native';
 
+import { ICON_GLYPHS, type IconName } from './iconGlyphs';
 import { SuccessModal, type SuccessModalProps } from './SuccessModal';
 
-// Icon fonts load asynchronously; without this an icon renders as an empty text until they do.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
-const glyph = (code: number | string) =>
-  typeof code === 'number' ? String.fromCodePoint(code) : code;
+const glyph = (name: IconName) => String.fromCodePoint(ICON_GLYPHS[name]);
 
 function renderModal(props: Partial<SuccessModalProps> = {}) {
   const onClose = jest.fn();
@@ -127,10 +122,10 @@ describe('SuccessModal', () => {
   });
 
   it.each([
-    ['withdrawal', glyph(Ionicons.glyphMap.wallet), '#1A2E5A', '#FFF7CC'],
-    ['payment', glyph(Ionicons.glyphMap['checkmark-circle']), '#22C55E', '#DCFCE7'],
-    ['password', glyph(MaterialCommunityIcons.glyphMap['check-decagram']), '#22C55E', '#DCFCE7'],
-    ['anything-else', glyph(Ionicons.glyphMap['checkmark-circle']), '#22C55E', '#DCFCE7'],
+    ['withdrawal', glyph('wallet-bifold'), '#1A2E5A', '#FFF7CC'],
+    ['payment', glyph('check-circle'), '#22C55E', '#DCFCE7'],
+    ['password', glyph('check-decagram'), '#22C55E', '#DCFCE7'],
+    ['anything-else', glyph('check-circle'), '#22C55E', '#DCFCE7'],
   ])('draws the %s badge', (variant, icon, iconColour, badgeColour) => {
     renderModal({ variant });
     const badge = screen.getByTestId('success-modal-badge');

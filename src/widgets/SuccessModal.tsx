@@ -1,5 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -15,6 +13,8 @@ import {
 } from 'react-native';
 
 import { Colors } from '@/app/theme';
+
+import { Icon } from './Icon';
 
 export type SuccessModalVariant = 'password' | 'payment' | 'withdrawal';
 
@@ -63,11 +63,13 @@ const DARK: Palette = {
 };
 
 function BadgeIcon({ variant }: { variant: string }) {
-  if (variant === 'withdrawal') return <Ionicons name="wallet" size={38} color={Colors.primary} />;
-  if (variant === 'password') {
-    return <MaterialCommunityIcons name="check-decagram" size={40} color={Colors.success} />;
+  if (variant === 'withdrawal') {
+    return <Icon name="wallet-bifold" size={40} color={Colors.primary} />;
   }
-  return <Ionicons name="checkmark-circle" size={42} color={Colors.success} />;
+  if (variant === 'password') {
+    return <Icon name="check-decagram" size={40} color={Colors.success} />;
+  }
+  return <Icon name="check-circle" size={42} color={Colors.success} />;
 }
 
 export function SuccessModal({

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/app/theme';
+import { Icon } from '@/widgets/Icon';
 
 export type HistoryEmptyKind = 'offline' | 'filtered' | 'none';
 
@@ -30,7 +30,7 @@ export function HistoryEmptyState({ kind, onRecharge }: HistoryEmptyStateProps) 
   return (
     <View style={styles.box}>
       <View style={styles.badge}>
-        <MaterialCommunityIcons name="receipt-text-outline" size={34} color={Colors.primary} />
+        <Icon name="receipt-text-outline" size={34} color={Colors.primary} />
       </View>
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.text}>{text}</Text>

@@ -11,17 +11,16 @@ import type { Transaction } from '@/api/records';
 
 import { TransactionRow } from './TransactionRow';
 
-// The icon font loads asynchronously, so a plain stand-in is drawn instead. Each drawing
-// of the row draws its icon once: counting icon renders counts row renders.
+// Each drawing of the row draws its icon once: counting icon renders counts row renders.
 const mockIconRender = jest.fn();
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+jest.mock('@/widgets/Icon', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   function IconStandIn(props: { name: string }) {
     mockIconRender(props);
     return createElement(Text, null, props.name);
   }
-  return { __esModule: true, default: IconStandIn };
+  return { Icon: IconStandIn };
 });
 
 const NNBSP = '\u202F';

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Transaction } from '@/api/records';
 import { Colors } from '@/app/theme';
+import { Icon } from '@/widgets/Icon';
 
 import { formatFcfa, isDeposit, platformLabel, statusStyle, toAmount } from './transactionFormat';
 
@@ -33,7 +33,7 @@ function TransactionRowView({ transaction, subtitle, last = false, onPress }: Tr
       style={({ pressed }) => [styles.row, !last && styles.divider, pressed && styles.pressed]}
     >
       <View style={[styles.tile, { backgroundColor: deposit ? DEPOSIT_TILE : WITHDRAWAL_TILE }]}>
-        <MaterialCommunityIcons
+        <Icon
           name={deposit ? 'arrow-bottom-left' : 'arrow-top-right'}
           size={22}
           color={amountColor}
