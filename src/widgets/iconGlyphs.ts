@@ -1,12 +1,15 @@
 // Written by `npm run build:icons` from the icon names used in src/: do not edit.
-// Font: src/assets/fonts/kalto-icons.ttf (sha256 16380ebdbf2531329c1855711c6ade3d0a27db3291532e580046b711bea99bd3).
+// Font: src/assets/fonts/kalto-icons.ttf (sha256 a1c36296e15e06674825c38302fc744b6c9eda2d0f317f8da561902bbf652161).
 
 /** The MaterialCommunityIcons names the app uses. A new name needs `npm run build:icons`. */
 export type IconName =
   | 'account'
   | 'alert-circle-outline'
   | 'arrow-bottom-left'
+  | 'arrow-down-circle'
+  | 'arrow-left'
   | 'arrow-top-right'
+  | 'check'
   | 'check-circle'
   | 'check-decagram'
   | 'email-outline'
@@ -14,6 +17,7 @@ export type IconName =
   | 'eye-outline'
   | 'history'
   | 'home'
+  | 'lightning-bolt'
   | 'lock-outline'
   | 'message-text'
   | 'receipt-text-outline'
@@ -25,7 +29,10 @@ export const ICON_GLYPHS: Record<IconName, number> = {
   account: 0xf0004,
   'alert-circle-outline': 0xf05d6,
   'arrow-bottom-left': 0xf0042,
+  'arrow-down-circle': 0xf0cdb,
+  'arrow-left': 0xf004d,
   'arrow-top-right': 0xf005c,
+  check: 0xf012c,
   'check-circle': 0xf05e0,
   'check-decagram': 0xf0791,
   'email-outline': 0xf01f0,
@@ -33,6 +40,7 @@ export const ICON_GLYPHS: Record<IconName, number> = {
   'eye-outline': 0xf06d0,
   history: 0xf02da,
   home: 0xf02dc,
+  'lightning-bolt': 0xf140b,
   'lock-outline': 0xf0341,
   'message-text': 0xf0369,
   'receipt-text-outline': 0xf19dc,
