@@ -103,6 +103,7 @@ export async function prebuildAndroid(
     return { dir, log: stdout + stderr };
   } catch (error) {
     const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
+    fs.rmSync(dir, { recursive: true, force: true });
     throw new Error(`prebuild failed for ${JSON.stringify(settings)}:\n${stdout}${stderr}`);
   }
 }
