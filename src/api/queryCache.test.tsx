@@ -56,6 +56,24 @@ describe('fetchQuery', () => {
   });
 });
 
+describe('the staleness limit', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    [9999, 10000, false],
+    [10000, 10000, true],
+    [29999, 30000, false],
+    [30000, 30000, true],
+    [599999, 600000, false],
+    [600000, 600000, true],
+  ])('data %i ms old with a limit of %i ms is stale: %s', (age, limit, stale) => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(5_000_000);
+    setQueryData('k', 'v');
+    now.mockReturnValue(5_000_000 + age);
+    expect(isStale('k', limit)).toBe(stale);
+  });
+});
+
 describe('invalidateQuery and clearQueryCache', () => {
   it('invalidating marks an entry stale and keeps its data', () => {
     setQueryData('k', 1);
@@ -130,7 +148,12 @@ describe('useQuery', () => {
     fireEvent.press(screen.getByLabelText('tab A'));
     expect(await screen.findByText('A:v2')).toBeTruthy();
 
-    now.mockReturnValue(1_000_000 + 30001);
+    // v2 was stored at 1 000 000: one millisecond short of the limit is still fresh.
+    now.mockReturnValue(1_000_000 + 29999);
+    fireEvent.press(screen.getByLabelText('tab B'));
+    fireEvent.press(screen.getByLabelText('tab A'));
+    expect(fetcher).toHaveBeenCalledTimes(2);
+    now.mockReturnValue(1_000_000 + 30000);
     fireEvent.press(screen.getByLabelText('tab B'));
     expect(await screen.findByText('B:v3')).toBeTruthy();
     expect(fetcher).toHaveBeenCalledTimes(3);
