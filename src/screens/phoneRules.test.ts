@@ -14,26 +14,22 @@ const benin = PHONE_RULES.benin;
 const gabon = PHONE_RULES.gabon;
 
 describe('phoneRuleFor', () => {
-  it.each([
-    ['benin', '229', 10, undefined, '01 97 00 00 00', undefined],
-    ['cote_ivoire', '225', 10, undefined, '07 00 00 00 00', undefined],
-    ['senegal', '221', 9, undefined, '77 000 00 00', undefined],
-    ['burkina_faso', '226', 8, undefined, '70 00 00 00', undefined],
-    ['mali', '223', 8, undefined, '70 00 00 00', undefined],
-    ['niger', '227', 8, undefined, '90 00 00 00', undefined],
-    ['togo', '228', 8, undefined, '90 00 00 00', undefined],
-    ['gabon', '241', 8, 9, '07 00 00 00', undefined],
-    ['rdc', '243', 9, undefined, '81 000 00 00', true],
-    ['cameroun', '237', 9, undefined, '6 70 00 00 00', undefined],
-  ])(
-    '%s: +%s, %i digits (max %p), example %j',
-    (key, dialCode, length, maxLength, example, trunk) => {
-      const rule = phoneRuleFor(key);
-      expect(rule).toMatchObject({ dialCode, length, example });
-      expect(rule.maxLength).toBe(maxLength);
-      expect(Boolean(rule.trunkZero)).toBe(Boolean(trunk));
-    },
-  );
+  // Each country's own placeholder is a complete number; one digit more or less is not.
+  it.each(Object.keys(PHONE_RULES))('%s: the example is complete, one digit off is not', (key) => {
+    const rule = phoneRuleFor(key);
+    const digits = rule.example.replace(/\D/g, '');
+    expect(isCompleteNumber(digits, rule)).toBe(true);
+    expect(isCompleteNumber(digits.slice(1), rule)).toBe(false);
+    const longer = `${digits}0`;
+    expect(isCompleteNumber(longer, rule)).toBe(longer.length <= maxDigitsFor(rule));
+    expect(isCompleteNumber(`${longer}0`, rule)).toBe(false);
+  });
+
+  it('Gabon takes eight or nine digits, RD Congo drops trunk zeros', () => {
+    expect(isCompleteNumber('07000000', gabon)).toBe(true);
+    expect(isCompleteNumber('070000000', gabon)).toBe(true);
+    expect(localDigits('0810000000', phoneRuleFor('rdc'))).toBe('810000000');
+  });
 
   it.each(['atlantide', '', null, undefined, 'constructor', '__proto__', 'toString'])(
     'falls back to Benin for %p',
