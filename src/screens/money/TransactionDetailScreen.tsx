@@ -1,4 +1,133 @@
-import { placeholderScreen } from '@/app/PlaceholderScreen';
+import { useCallback } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-// Not built yet: shows its route name until it is.
-export const TransactionDetailScreen = placeholderScreen('TransactionDetail');
+import { useTransaction } from '@/api/queries';
+import type { AppStackScreenProps } from '@/app/routes';
+import { Colors, Spacing, Theme } from '@/app/theme';
+import { Icon } from '@/widgets/Icon';
+import { ScreenFrame } from '@/widgets/ScreenFrame';
+
+import { DetailRecord } from './DetailRecord';
+
+export function TransactionDetailScreen({
+  navigation,
+  route,
+}: AppStackScreenProps<'TransactionDetail'>) {
+  const { id } = route.params;
+  const { data, isLoading, refreshing, refresh } = useTransaction(id);
+
+  const goBack = useCallback(() => {
+    // Opened from a notification or an address, the detail may be the only screen.
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('Main', { screen: 'Accueil' });
+  }, [navigation]);
+  const onRefresh = useCallback(() => void refresh(), [refresh]);
+
+  let body;
+  if (data) {
+    body = (
+      <ScrollView
+        testID="detail-scroll"
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[Colors.primary]}
+            tintColor={Colors.primary}
+          />
+        }
+      >
+        <DetailRecord transaction={data} />
+      </ScrollView>
+    );
+  } else if (isLoading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="detail-loading" size="large" color={Colors.primary} />
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.notFound}>Transaction introuvable</Text>
+      </View>
+    );
+  }
+
+  return (
+    <ScreenFrame scroll={false} bottomInset>
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Retour"
+          onPress={goBack}
+          hitSlop={8}
+          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+        >
+          <Icon name="arrow-left" size={24} color={Colors.white} />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          Détail transaction
+        </Text>
+        <View style={styles.back} />
+      </View>
+      {body}
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+    backgroundColor: Theme.pageBackground,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.xs,
+    paddingVertical: Spacing.xs,
+    backgroundColor: Colors.primary,
+  },
+  back: {
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 22,
+  },
+  pressed: {
+    opacity: 0.7,
+  },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: 18,
+    fontWeight: '700',
+    color: Colors.white,
+  },
+  content: {
+    paddingHorizontal: Spacing.md,
+    paddingBottom: Spacing.xl,
+  },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.xl,
+  },
+  notFound: {
+    fontSize: 15,
+    color: Colors.textMuted,
+    textAlign: 'center',
+  },
+});

@@ -64,8 +64,9 @@ export function dayKey(date: Date): string {
 
 // Written out rather than taken from Intl: Hermes builds may lack the French locale data,
 // and the labels must read the same on Android and the web.
-const WEEKDAYS = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
-const MONTHS = [
+export const WEEKDAYS = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
+/** French month names, January first. */
+export const MONTHS = [
   'janvier',
   'février',
   'mars',

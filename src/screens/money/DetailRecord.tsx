@@ -1,0 +1,137 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Transaction } from '@/api/records';
+import { Colors, Radius, Spacing, StatusColors } from '@/app/theme';
+import { Icon } from '@/widgets/Icon';
+
+import { DetailProgress } from './DetailProgress';
+import { isDeposit } from './transactionFormat';
+import { detailRows, detailStatus, refusalText, withAlpha } from './transactionDetail';
+
+const REFUSAL_BORDER = '#FECACA';
+
+export interface DetailRecordProps {
+  transaction: Transaction;
+}
+
+/** Everything the detail shows of one request, top to bottom. */
+export function DetailRecord({ transaction }: DetailRecordProps) {
+  const deposit = isDeposit(transaction.type);
+  const discColor = deposit ? Colors.success : Colors.error;
+  const status = detailStatus(transaction.status);
+  const rows = detailRows(transaction);
+
+  return (
+    <View>
+      <View style={styles.top}>
+        <View
+          testID="detail-disc"
+          style={[styles.disc, { backgroundColor: withAlpha(discColor, '15') }]}
+        >
+          <Icon
+            name={deposit ? 'lightning-bolt' : 'arrow-down-circle'}
+            size={44}
+            color={discColor}
+          />
+        </View>
+        <View
+          testID="detail-status"
+          style={[styles.pill, { backgroundColor: withAlpha(status.color, '20') }]}
+        >
+          <Text style={[styles.pillText, { color: status.color }]}>{status.label}</Text>
+        </View>
+      </View>
+
+      <View style={styles.card}>
+        {rows.map((row, index) => (
+          <View key={row.label} style={[styles.row, index < rows.length - 1 && styles.rule]}>
+            <Text style={styles.label}>{row.label}</Text>
+            <Text style={styles.value} selectable>
+              {row.value}
+            </Text>
+          </View>
+        ))}
+      </View>
+
+      <DetailProgress status={transaction.status} />
+
+      {transaction.status === 'rejected' ? (
+        <View style={styles.refusal}>
+          <Text style={styles.refusalTitle}>Motif de refus</Text>
+          <Text style={styles.refusalText}>{refusalText(transaction.rejection_reason)}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: {
+    alignItems: 'center',
+    paddingTop: Spacing.lg,
+    paddingBottom: Spacing.md,
+  },
+  disc: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pill: {
+    marginTop: Spacing.sm,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: Radius.pill,
+  },
+  pillText: {
+    fontSize: 14,
+    fontWeight: '700',
+  },
+  card: {
+    paddingHorizontal: Spacing.md,
+    borderRadius: Radius.lg,
+    backgroundColor: Colors.white,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 14,
+    gap: Spacing.sm,
+  },
+  rule: {
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.border,
+  },
+  label: {
+    fontSize: 14,
+    color: Colors.textMuted,
+  },
+  value: {
+    flexShrink: 1,
+    textAlign: 'right',
+    fontSize: 14,
+    fontWeight: '700',
+    color: Colors.primary,
+  },
+  refusal: {
+    marginTop: Spacing.md,
+    padding: Spacing.md,
+    borderRadius: Radius.lg,
+    borderWidth: 1,
+    borderColor: REFUSAL_BORDER,
+    backgroundColor: StatusColors.errorBackground,
+  },
+  refusalTitle: {
+    fontSize: 15,
+    fontWeight: '700',
+    color: Colors.error,
+  },
+  refusalText: {
+    marginTop: 6,
+    fontSize: 14,
+    lineHeight: 20,
+    color: Colors.textDark,
+  },
+});
