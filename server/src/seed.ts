@@ -364,6 +364,31 @@ function seedTransactions(ctx: DeskContext, userId: number, now: Date): void {
   });
 }
 
+// A refusal without a reason, beside the ones that carry one: the detail screen says so.
+function seedRefusalWithoutReason(ctx: DeskContext, userId: number, now: Date): void {
+  const created = daysAgoAt(now, 6, 15, 45);
+  insertTransaction(
+    ctx,
+    userId,
+    {
+      type: 'retrait',
+      platform: 'melbet',
+      player_id: '98765432',
+      amount: 8000,
+      operator: 'Moov Money',
+      reference_code: null,
+      withdrawal_code: 'M4P9Z',
+      mobile_money_number: '+229 01 97 00 00 00',
+    },
+    {
+      status: 'rejected',
+      created_at: created,
+      processed_at: after(created, 30),
+      rejection_reason: null,
+    },
+  );
+}
+
 function seedConversations(ctx: DeskContext, userId: number, now: Date): void {
   const yesterday = daysAgoAt(now, 1, 21, 35);
   addMessage(
@@ -421,6 +446,7 @@ export async function seedDemo(ctx: DeskContext): Promise<SeedResult> {
     },
     (created) => {
       seedTransactions(ctx, created.id, now);
+      seedRefusalWithoutReason(ctx, created.id, now);
       seedCoupons(ctx, now);
       grantSubscription(ctx, created, 'Silver', 12);
       ctx.db.prepare('DELETE FROM notifications WHERE user_id = ?').run(created.id);

@@ -54,8 +54,15 @@ describe('demo data', () => {
       'an earlier year',
     );
     assert.deepEqual(dates, [...dates].sort().reverse());
-    for (const r of rows.filter((row) => row.status === 'rejected'))
-      assert.ok((r.rejection_reason as string).length > 0);
+    const reasons = rows.filter((row) => row.status === 'rejected').map((r) => r.rejection_reason);
+    assert.ok(
+      reasons.some((reason) => typeof reason === 'string' && reason.length > 0),
+      'a refusal with a reason',
+    );
+    assert.ok(
+      reasons.some((reason) => reason === null),
+      'a refusal without a reason',
+    );
     assert.ok(
       dates.every((d) => Date.parse(d) <= Date.now()),
       'nothing in the future',
