@@ -39,13 +39,14 @@ export function usePushSubscription(token: string | null): void {
  * address opened while signed out would otherwise be replayed into the new stack.
  */
 export function useLandOnHomeAtSignIn(token: string | null, isInitializing: boolean): void {
-  const previous = useRef(token);
+  const previous = useRef({ token, isInitializing });
   useEffect(() => {
     const was = previous.current;
-    previous.current = token;
-    // A session restored at start keeps the address it was opened on.
-    if (isInitializing) return;
-    if (!was && token && navigationRef.isReady()) {
+    previous.current = { token, isInitializing };
+    // A session restored at start keeps the address it was opened on; the restored token and
+    // the end of start-up may arrive in one redraw.
+    if (was.isInitializing || isInitializing) return;
+    if (!was.token && token && navigationRef.isReady()) {
       navigationRef.resetRoot({
         index: 0,
         routes: [{ name: 'Main', params: { screen: 'Accueil' } }],
