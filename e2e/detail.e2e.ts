@@ -163,7 +163,10 @@ e2eTest('each status shows its own pill, steps and colours', async (page) => {
     assert.deepEqual(await reachedSteps(page), expected.reached, expected.status);
     assert.deepEqual(await stepColours(page), { dots: expected.dots, lines: expected.lines });
     const processed = await page.getByText('Non traité', { exact: true }).count();
-    assert.equal(processed, expected.status === 'pending' || expected.status === 'processing' ? 1 : 0);
+    assert.equal(
+      processed,
+      expected.status === 'pending' || expected.status === 'processing' ? 1 : 0,
+    );
     assert.equal(
       await page.getByText('Motif de refus', { exact: true }).count(),
       expected.status === 'rejected' ? 1 : 0,
@@ -217,16 +220,19 @@ e2eTest('a staff validation shows when the detail is opened again past 10 s', as
   assert.equal(detail.count(), 2);
 });
 
-e2eTest('another customer’s request or an unknown id is "Transaction introuvable"', async (page) => {
-  const owner = await newCustomer('Koffi Mensah');
-  const [theirs] = addRequests(owner.id, [
-    { type: 'recharge', status: 'completed', amount: 9000, ageHours: 1 },
-  ]);
-  const customer = await newCustomer();
-  await signInAndOpen(page, customer, `/operation/${theirs}`);
-  await page.getByText('Transaction introuvable', { exact: true }).waitFor();
-  assert.equal(await page.getByText('9\u202F000 FCFA').count(), 0);
+e2eTest(
+  'another customer’s request or an unknown id is "Transaction introuvable"',
+  async (page) => {
+    const owner = await newCustomer('Koffi Mensah');
+    const [theirs] = addRequests(owner.id, [
+      { type: 'recharge', status: 'completed', amount: 9000, ageHours: 1 },
+    ]);
+    const customer = await newCustomer();
+    await signInAndOpen(page, customer, `/operation/${theirs}`);
+    await page.getByText('Transaction introuvable', { exact: true }).waitFor();
+    assert.equal(await page.getByText('9\u202F000 FCFA').count(), 0);
 
-  await openApp(page, '/operation/987654321');
-  await page.getByText('Transaction introuvable', { exact: true }).waitFor();
-});
+    await openApp(page, '/operation/987654321');
+    await page.getByText('Transaction introuvable', { exact: true }).waitFor();
+  },
+);
