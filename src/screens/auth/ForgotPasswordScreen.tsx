@@ -1,4 +1,240 @@
-import { placeholderScreen } from '@/app/PlaceholderScreen';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Not built yet: shows its route name until it is.
-export const ForgotPasswordScreen = placeholderScreen('ForgotPassword');
+import { authAPI } from '@/api/client';
+import { failureText } from '@/api/errors';
+import type { AuthStackScreenProps } from '@/app/routes';
+import { Colors, Spacing } from '@/app/theme';
+import { Button } from '@/widgets/Button';
+import { Icon } from '@/widgets/Icon';
+import { ScreenFrame } from '@/widgets/ScreenFrame';
+import { SuccessModal } from '@/widgets/SuccessModal';
+import { TextField } from '@/widgets/TextField';
+
+type Props = AuthStackScreenProps<'ForgotPassword'>;
+type Step = 'email' | 'reset';
+
+export const RESET_CODE_LENGTH = 6;
+// Without an answer too: this screen has no text of its own about the connection.
+const SEND_FAILED = 'Impossible d’envoyer le code.';
+const RESET_FAILED = 'Code invalide ou expiré.';
+
+export function ForgotPasswordScreen({ navigation }: Props) {
+  const [step, setStep] = useState<Step>('email');
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const [notice, setNotice] = useState('');
+  const [successShown, setSuccessShown] = useState(false);
+  // Two presses can land before `busy` is drawn.
+  const running = useRef(false);
+
+  const clearMessages = () => {
+    setError('');
+    setNotice('');
+  };
+  const edit = (set: (text: string) => void) => (text: string) => {
+    set(text);
+    clearMessages();
+  };
+  const backToLogin = () => navigation.popTo('Login');
+
+  const run = async (action: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await action();
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  const sendCode = async () => {
+    if (running.current) return;
+    clearMessages();
+    if (email.trim() === '') {
+      setError('Entrez votre adresse e-mail');
+      return;
+    }
+    await run(async () => {
+      try {
+        const answer = await authAPI.forgotPassword(email);
+        setNotice(answer.data.message || 'Code envoyé par e-mail.');
+        setStep('reset');
+      } catch (failure) {
+        setError(failureText(failure, SEND_FAILED, SEND_FAILED));
+      }
+    });
+  };
+
+  const resetPassword = async () => {
+    if (running.current) return;
+    clearMessages();
+    if (email.trim() === '' || code.trim() === '' || password === '' || confirmation === '') {
+      setError('Remplissez tous les champs');
+      return;
+    }
+    if (password !== confirmation) {
+      setError('Les mots de passe ne correspondent pas');
+      return;
+    }
+    await run(async () => {
+      try {
+        await authAPI.resetPassword({ email, code, password, password_confirmation: confirmation });
+        setSuccessShown(true);
+      } catch (failure) {
+        setError(failureText(failure, RESET_FAILED, RESET_FAILED));
+      }
+    });
+  };
+
+  const inReset = step === 'reset';
+
+  return (
+    <ScreenFrame background={Colors.white} bottomInset contentContainerStyle={styles.content}>
+      <Pressable
+        onPress={backToLogin}
+        accessibilityRole="button"
+        accessibilityLabel="Retour"
+        style={styles.back}
+        hitSlop={8}
+      >
+        <Icon name="arrow-left" size={22} color={Colors.primary} />
+      </Pressable>
+
+      <Text style={styles.title}>Mot de passe oublié</Text>
+      <Text style={styles.subtitle}>
+        {inReset ? 'Entrez le code reçu par e-mail' : 'Recevez un code de réinitialisation'}
+      </Text>
+
+      <TextField
+        label="E-mail"
+        icon="email-outline"
+        value={email}
+        onChangeText={edit(setEmail)}
+        placeholder="Entrez votre e-mail"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        editable={!inReset}
+        inputStyle={inReset ? styles.locked : undefined}
+      />
+
+      {inReset ? (
+        <>
+          <TextField
+            label="Code de vérification"
+            icon="key-outline"
+            value={code}
+            onChangeText={edit(setCode)}
+            placeholder="Code a 6 chiffres"
+            keyboardType="numeric"
+            maxLength={RESET_CODE_LENGTH}
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
+          />
+          <TextField
+            label="Nouveau mot de passe"
+            icon="lock-outline"
+            password
+            value={password}
+            onChangeText={edit(setPassword)}
+            placeholder="Minimum 8 caractères"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="off"
+            importantForAutofill="no"
+          />
+          <TextField
+            label="Confirmer le mot de passe"
+            icon="lock-outline"
+            password
+            value={confirmation}
+            onChangeText={edit(setConfirmation)}
+            placeholder="Répétez le mot de passe"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="off"
+            importantForAutofill="no"
+          />
+        </>
+      ) : null}
+
+      {notice ? <Text style={styles.notice}>{notice}</Text> : null}
+      {error ? (
+        <Text style={styles.error} accessibilityRole="alert">
+          {error}
+        </Text>
+      ) : null}
+
+      <Button
+        label={inReset ? 'Changer le mot de passe' : 'Recevoir le code'}
+        onPress={inReset ? resetPassword : sendCode}
+        busy={busy}
+        testID="forgot-submit"
+      />
+
+      {inReset ? (
+        <Pressable
+          onPress={() => void sendCode()}
+          disabled={busy}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: busy }}
+          style={[styles.resend, busy && styles.dimmed]}
+        >
+          <Text style={styles.resendText}>Renvoyer le code</Text>
+        </Pressable>
+      ) : null}
+
+      <View style={styles.footer}>
+        <Text style={styles.footerText}>Vous vous souvenez ? </Text>
+        <Pressable onPress={backToLogin} accessibilityRole="link">
+          <Text style={styles.link}>Se connecter</Text>
+        </Pressable>
+      </View>
+
+      <SuccessModal
+        visible={successShown}
+        variant="password"
+        title="Mot de passe modifié"
+        message="Vous pouvez maintenant vous connecter avec votre nouveau mot de passe."
+        buttonLabel="Se connecter"
+        onClose={() => {
+          setSuccessShown(false);
+          backToLogin();
+        }}
+      />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: Spacing.xl, paddingTop: Spacing.md },
+  back: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.background,
+    marginBottom: Spacing.xl,
+  },
+  title: { fontSize: 26, fontWeight: '800', color: Colors.primary },
+  subtitle: { marginTop: 6, marginBottom: 28, fontSize: 15, color: Colors.textMuted },
+  locked: { color: Colors.textMuted },
+  notice: { color: Colors.success, fontSize: 14, lineHeight: 20, marginBottom: 14 },
+  error: { color: Colors.error, fontSize: 14, lineHeight: 20, marginBottom: 14 },
+  resend: { alignSelf: 'center', marginTop: 16, padding: Spacing.xxs },
+  resendText: { fontSize: 14, fontWeight: '700', color: Colors.primary },
+  dimmed: { opacity: 0.5 },
+  footer: { flexDirection: 'row', justifyContent: 'center', marginTop: 28 },
+  footerText: { fontSize: 14, color: Colors.textMuted },
+  link: { fontSize: 14, fontWeight: '700', color: Colors.accent },
+});

@@ -1,0 +1,61 @@
+import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+
+import { WEB_BASE_URL } from '@/app/config';
+import { Colors } from '@/app/theme';
+import { openLink } from '@/platform/links';
+import { Icon } from '@/widgets/Icon';
+
+export const PRIVACY_URL = `${WEB_BASE_URL}/confidentialite`;
+
+export interface ConsentRowProps {
+  checked: boolean;
+  onToggle: () => void;
+}
+
+/** The age and privacy consent: the whole row is one checkbox, its link opens the policy. */
+export function ConsentRow({ checked, onToggle }: ConsentRowProps) {
+  const openPolicy = (event?: GestureResponderEvent) => {
+    // On the web the click would also reach the row and tick the box.
+    event?.stopPropagation?.();
+    void openLink(PRIVACY_URL);
+  };
+
+  return (
+    <Pressable
+      onPress={onToggle}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+      style={styles.row}
+      hitSlop={4}
+    >
+      <View style={[styles.box, checked && styles.boxChecked]}>
+        {checked ? <Icon name="check" size={16} color={Colors.primary} /> : null}
+      </View>
+      <Text style={styles.text}>
+        J’ai 18 ans ou plus et j’accepte la{' '}
+        <Text style={styles.link} onPress={openPolicy} accessibilityRole="link">
+          politique de confidentialité
+        </Text>
+        .
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 6 },
+  box: {
+    width: 22,
+    height: 22,
+    borderRadius: 6,
+    borderWidth: 1.5,
+    borderColor: '#C5CEDF',
+    backgroundColor: Colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 1,
+  },
+  boxChecked: { backgroundColor: Colors.accent, borderColor: Colors.accent },
+  text: { flex: 1, fontSize: 14, lineHeight: 20, color: '#475569' },
+  link: { color: Colors.primary, fontWeight: '700', textDecorationLine: 'underline' },
+});

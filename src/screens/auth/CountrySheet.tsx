@@ -1,0 +1,78 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { CountryKey } from '@/api/records';
+import { Colors, Theme } from '@/app/theme';
+import { COUNTRIES } from '@/screens/countries';
+import { phoneRuleFor } from '@/screens/phoneRules';
+import { BottomSheet } from '@/widgets/BottomSheet';
+import { Icon } from '@/widgets/Icon';
+
+export interface CountrySheetProps {
+  visible: boolean;
+  selected: CountryKey;
+  onSelect: (country: CountryKey) => void;
+  onClose: () => void;
+}
+
+/** The picker of the registration form's country, in the order of the country table. */
+export function CountrySheet({ visible, selected, onSelect, onClose }: CountrySheetProps) {
+  return (
+    <BottomSheet visible={visible} onClose={onClose} testID="country-sheet">
+      <Text style={styles.title}>Votre pays</Text>
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        {COUNTRIES.map((country) => {
+          const isSelected = country.value === selected;
+          return (
+            <Pressable
+              key={country.value}
+              onPress={() => onSelect(country.value)}
+              accessibilityRole="button"
+              accessibilityState={{ selected: isSelected }}
+              style={({ pressed }) => [
+                styles.row,
+                isSelected && styles.rowSelected,
+                pressed && styles.rowPressed,
+              ]}
+            >
+              <Text style={styles.flag}>{country.flag}</Text>
+              <Text style={[styles.label, isSelected && styles.labelSelected]} numberOfLines={1}>
+                {country.label}
+              </Text>
+              <Text style={styles.dial}>+{phoneRuleFor(country.value).dialCode}</Text>
+              <View style={styles.tick}>
+                {isSelected ? <Icon name="check" size={20} color={Colors.primary} /> : null}
+              </View>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: {
+    fontSize: 18,
+    fontWeight: '800',
+    color: Colors.primary,
+    paddingHorizontal: 20,
+    marginBottom: 8,
+  },
+  list: { flexGrow: 0 },
+  listContent: { paddingHorizontal: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 52,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+  },
+  rowSelected: { backgroundColor: Theme.paleGold },
+  rowPressed: { backgroundColor: Colors.background },
+  flag: { fontSize: 24 },
+  label: { flex: 1, fontSize: 16, color: Colors.textDark },
+  labelSelected: { fontWeight: '700', color: Colors.primary },
+  dial: { fontSize: 15, color: Colors.textMuted, fontVariant: ['tabular-nums'] },
+  tick: { width: 20, alignItems: 'center' },
+});

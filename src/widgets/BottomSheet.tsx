@@ -1,0 +1,118 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Colors, Radius } from '@/app/theme';
+
+import { useKeyboardHeight } from './keyboard';
+
+export interface BottomSheetProps {
+  visible: boolean;
+  /** Called by a press on the backdrop and by the system's back action. */
+  onClose: () => void;
+  children: ReactNode;
+  /** Largest share of the screen height the sheet may take. */
+  maxHeightRatio?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const SLIDE_MS = 240;
+const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+
+/**
+ * A sheet that slides up from the bottom over a dimmed backdrop, which also covers the status
+ * bar. The window does not resize for the keyboard (Android draws edge to edge), so the sheet
+ * keeps the keyboard's height free below its content.
+ */
+export function BottomSheet({
+  visible,
+  onClose,
+  children,
+  maxHeightRatio = 0.8,
+  style,
+  testID,
+}: BottomSheetProps) {
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const keyboardHeight = useKeyboardHeight();
+  const [slide] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (!visible) return;
+    slide.setValue(0);
+    Animated.timing(slide, {
+      toValue: 1,
+      duration: SLIDE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start();
+  }, [visible, slide]);
+
+  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [height * 0.4, 0] });
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+    >
+      <View style={styles.root}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Fermer"
+        />
+        <Animated.View
+          testID={testID}
+          style={[
+            styles.sheet,
+            {
+              maxHeight: height * maxHeightRatio,
+              paddingBottom: insets.bottom + 16 + keyboardHeight,
+              transform: [{ translateY }],
+            },
+            style,
+          ]}
+        >
+          <View style={styles.handle} />
+          {children}
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(15,23,42,0.56)' },
+  sheet: {
+    backgroundColor: Colors.white,
+    borderTopLeftRadius: Radius.xl,
+    borderTopRightRadius: Radius.xl,
+    paddingTop: 10,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 44,
+    height: 5,
+    borderRadius: 3,
+    backgroundColor: '#D6DCE8',
+    marginBottom: 12,
+  },
+});
