@@ -7,6 +7,7 @@ import { HttpError, MESSAGES } from './errors';
 import type { FaultRegistry } from './faults';
 import { adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
+import { CONSOLE_PREFIX, consoleRoutes } from './routes/console';
 import { customerRoutes } from './routes/customer';
 import { MEDIA_PREFIX, mediaRoutes } from './routes/media';
 
@@ -122,6 +123,7 @@ export async function buildApp({
     prefix: ADMIN_PREFIX,
   });
   await app.register(async (media) => mediaRoutes(media), { prefix: MEDIA_PREFIX });
+  await app.register(consoleRoutes, { prefix: CONSOLE_PREFIX });
 
   return app;
 }

@@ -175,6 +175,17 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX notification_recipients_parent ON notification_recipients(notification_id);
     `,
   },
+  {
+    version: 2,
+    sql: `
+      -- How far the desk has read each customer's support thread (one marker for the whole team).
+      CREATE TABLE support_reads (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        last_read_id INTEGER NOT NULL,
+        read_at TEXT NOT NULL
+      );
+    `,
+  },
 ];
 
 export function migrate(db: Database.Database): number {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { revokeAllSessions, safeEqual } from '../auth';
 import type { DeskContext } from '../context';
+import { COUNTRY_KEYS, COUNTRY_LABELS } from '../countries';
 import { HttpError, MESSAGES, invalid } from '../errors';
 import { FaultRegistry, readFaultRule } from '../faults';
 import { seedDemo } from '../seed';
@@ -12,6 +13,7 @@ import {
   settlePronostic,
 } from '../services/pronostics';
 import {
+  LEVELS,
   getSetting,
   publicSettings,
   readAppVersion,
@@ -19,11 +21,20 @@ import {
   setSetting,
   updateSettings,
 } from '../services/settings';
-import { addMessage, listMessages, listThreads, readContent } from '../services/support';
 import {
+  addMessage,
+  listMessages,
+  listThreadSummaries,
+  listThreads,
+  markThreadRead,
+  readContent,
+} from '../services/support';
+import {
+  OPEN_STATUSES,
   STATUSES,
   bulkCreate,
   listForStaff,
+  listQueue,
   markProcessing,
   refuseTransaction,
   validateTransaction,
@@ -43,7 +54,9 @@ import {
   listAccessRequests,
   listSubscriptions,
   DEFAULT_VIP_DAYS,
+  VIP_LEVELS,
   readVipLevel,
+  vipProfile,
 } from '../services/vip';
 import { oneOf, positiveId, readBody, requiredText } from '../validation';
 
@@ -282,4 +295,61 @@ export function adminRoutes(
   });
 
   app.post('/seed', async () => seedDemo(ctx));
+
+  staffConsoleRoutes(app, ctx);
+}
+
+const QUEUE_FILTERS: Record<string, readonly Status[]> = {
+  open: OPEN_STATUSES,
+  pending: ['pending'],
+  processing: ['processing'],
+  completed: ['completed'],
+  rejected: ['rejected'],
+};
+
+/** What the staff console reads beyond the endpoints above; same token, same scope. */
+function staffConsoleRoutes(app: FastifyInstance, ctx: DeskContext): void {
+  app.get('/reference', async () => ({
+    countries: COUNTRY_KEYS.map((key) => ({ key, label: COUNTRY_LABELS[key] })),
+    levels: LEVELS,
+    vip_levels: VIP_LEVELS,
+  }));
+
+  app.get('/queue', async (request) => {
+    const q = query(request);
+    const key = q.status || 'open';
+    const statuses = Object.hasOwn(QUEUE_FILTERS, key) ? QUEUE_FILTERS[key] : undefined;
+    if (!statuses) {
+      throw invalid(
+        `status doit être l’un de : ${Object.keys(QUEUE_FILTERS).join(', ')}.`,
+        'status',
+      );
+    }
+    if (q.email && q.email.length > 254) throw invalid('La recherche est trop longue.', 'email');
+    return {
+      now: ctx.now().toISOString(),
+      transactions: listQueue(ctx, { statuses, email: q.email, limit: limitFrom(q, 200) }),
+    };
+  });
+
+  app.get('/support/threads', async (request) => ({
+    threads: listThreadSummaries(ctx, limitFrom(query(request), 200)),
+  }));
+
+  app.post<IdParams>('/users/:id/messages/read', async (request) => {
+    const user = getUser(ctx, positiveId(request.params.id, MESSAGES.userNotFound));
+    const lastId = readBody(request.body).last_id;
+    if (typeof lastId !== 'number' || !Number.isSafeInteger(lastId) || lastId < 0) {
+      throw invalid('last_id doit être l’identifiant du dernier message lu.', 'last_id');
+    }
+    markThreadRead(ctx, user.id, lastId);
+    const thread = listThreadSummaries(ctx).find((t) => t.user_id === user.id);
+    return { unread: thread?.unread ?? 0 };
+  });
+
+  app.get('/customers/find', async (request) => {
+    const q = query(request);
+    const user = resolveUser(ctx, { email: q.email, key: q.key });
+    return { user: toWireUser(user), ...vipProfile(ctx, user) };
+  });
 }

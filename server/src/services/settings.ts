@@ -138,6 +138,39 @@ function objectField(raw: unknown, where: string): Body {
   return raw as Body;
 }
 
+/**
+ * An address the app may open: empty, or an absolute http(s) URL; videos may also name one
+ * of the desk's own files ("/media/…"), which the public settings turn into a full address.
+ */
+function urlField(body: Body, key: string, where: string, { ownMedia = false } = {}): string {
+  const value = textField(body, key, where, 1000);
+  if (value === '') return value;
+  if (ownMedia && /^\/media\/[\w.-]+$/.test(value)) return value;
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    url = null;
+  }
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:') || !url.hostname) {
+    throw invalid(
+      `${where}.${key} doit être une adresse web complète (https://…)${ownMedia ? ' ou un fichier du guichet (/media/…)' : ''}.`,
+      where,
+    );
+  }
+  return value;
+}
+
+function versionParts(version: string): number[] {
+  return version.split('.').map(Number);
+}
+
+function versionAbove(a: string, b: string): boolean {
+  const [x, y] = [versionParts(a), versionParts(b)];
+  for (let i = 0; i < 3; i += 1) if (x[i] !== y[i]) return x[i] > y[i];
+  return false;
+}
+
 const COLOUR = /^#[0-9A-Fa-f]{6}$/;
 const VERSION = /^\d+\.\d+\.\d+$/;
 
@@ -211,11 +244,15 @@ export function readAppVersion(raw: unknown): AppVersion {
   if (!VERSION.test(min) || !VERSION.test(latest)) {
     throw invalid('min_version et latest_version doivent être de la forme 1.2.3.', 'min_version');
   }
+  // A minimum above the newest version would ask every phone for an update that does not exist.
+  if (versionAbove(min, latest)) {
+    throw invalid('min_version ne peut pas dépasser latest_version.', 'min_version');
+  }
   return {
     min_version: min,
     latest_version: latest,
     message: textField(body, 'message', 'app_version', 1000),
-    download_url: textField(body, 'download_url', 'app_version', 1000),
+    download_url: urlField(body, 'download_url', 'app_version'),
   };
 }
 
@@ -262,15 +299,15 @@ export function updateSettings(ctx: DeskContext, rawBody: unknown): void {
   if (body.videos !== undefined) {
     const v = objectField(body.videos, 'videos');
     const value = {
-      recharge: textField(v, 'recharge', 'videos', 1000),
-      retrait: textField(v, 'retrait', 'videos', 1000),
+      recharge: urlField(v, 'recharge', 'videos', { ownMedia: true }),
+      retrait: urlField(v, 'retrait', 'videos', { ownMedia: true }),
     };
     writes.push(() => setSetting(ctx, 'videos', value));
   }
   if (body.community_links !== undefined) {
     const links = objectField(body.community_links, 'community_links');
     const value = Object.fromEntries(
-      COMMUNITY_KEYS.map((key) => [key, textField(links, key, 'community_links', 1000)]),
+      COMMUNITY_KEYS.map((key) => [key, urlField(links, key, 'community_links')]),
     ) as Record<CommunityKey, string>;
     writes.push(() => setSetting(ctx, 'community_links', value));
   }

@@ -377,3 +377,37 @@ export function bulkCreate(ctx: DeskContext, userId: number, count: number, days
   })();
   return count;
 }
+
+export const OPEN_STATUSES: readonly Status[] = ['pending', 'processing'];
+
+export interface QueueEntry extends StaffTransaction {
+  customer_phone: string | null;
+}
+
+/**
+ * The console's list. Open requests come oldest first (the one waiting longest is served
+ * first); handled ones newest first. `email` matches any part of the address, ignoring case.
+ */
+export function listQueue(
+  ctx: DeskContext,
+  filter: { statuses: readonly Status[]; email?: string; limit?: number },
+): QueueEntry[] {
+  const open = filter.statuses.every((s) => OPEN_STATUSES.includes(s));
+  const params: (string | number)[] = [JSON.stringify(filter.statuses)];
+  let emailClause = '';
+  const search = filter.email?.trim().toLowerCase();
+  if (search) {
+    emailClause = "AND u.email_key LIKE ? ESCAPE '\\'";
+    params.push(`%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
+  }
+  params.push(filter.limit ?? 200);
+  const order = open ? 't.created_at ASC, t.id ASC' : 't.created_at DESC, t.id DESC';
+  return ctx.db
+    .prepare(
+      `SELECT t.*, u.name AS customer_name, u.email AS customer_email, u.phone AS customer_phone
+       FROM transactions t LEFT JOIN users u ON u.id = t.user_id
+       WHERE t.status IN (SELECT value FROM json_each(?)) ${emailClause}
+       ORDER BY ${order} LIMIT ?`,
+    )
+    .all(...params) as QueueEntry[];
+}

@@ -167,3 +167,17 @@ export { VIP_LEVELS };
 export function readVipLevel(body: Body): VipLevel {
   return oneOf(body, 'level', VIP_LEVELS, 'Le niveau VIP doit être Silver, Gold ou Platinum.');
 }
+
+/** What the console shows of a customer on the VIP page. */
+export function vipProfile(ctx: DeskContext, user: UserRow) {
+  return {
+    key: user.vip_key,
+    subscriptions: listSubscriptions(ctx, user.id),
+    access_requests: ctx.db
+      .prepare(
+        `SELECT id, level, created_at FROM vip_access_requests WHERE user_id = ?
+         ORDER BY created_at DESC, id DESC LIMIT 20`,
+      )
+      .all(user.id) as { id: number; level: string; created_at: string }[],
+  };
+}
