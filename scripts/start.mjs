@@ -4,6 +4,11 @@ import { spawn } from 'node:child_process';
 const DESK_PORT = process.env.DESK_PORT ?? '8787';
 const WEB_PORT = process.env.WEB_PORT ?? '8081';
 const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL ?? `http://localhost:${DESK_PORT}/api/v1`;
+const consoleUrl = `http://localhost:${DESK_PORT}/console`;
+// A token of one's own is never echoed; only the documented local value is shown.
+const staffToken = process.env.DESK_ADMIN_TOKEN?.trim()
+  ? 'the value of DESK_ADMIN_TOKEN'
+  : 'kalto-desk-local-admin (built-in local value; set DESK_ADMIN_TOKEN to change it)';
 
 const children = [];
 function run(command, args, env = {}) {
@@ -31,9 +36,11 @@ run('npx', ['expo', 'start', '--web', '--port', WEB_PORT], {
 setTimeout(() => {
   console.log(`
   Kalto Muvo is starting.
-    App (web):    http://localhost:${WEB_PORT}
-    Desk server:  ${apiBaseUrl}
-    Demo customer: demo@kaltomuvo.test / demo12345
+    App (web):      http://localhost:${WEB_PORT}
+    Staff console:  ${consoleUrl}
+    Desk server:    ${apiBaseUrl}
+    Demo customer:  demo@kaltomuvo.test / demo12345
+    Staff token:    ${staffToken}
   Ctrl+C stops both.
 `);
 }, 1500);
