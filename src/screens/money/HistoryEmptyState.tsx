@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/app/theme';
+import { Button } from '@/widgets/Button';
 import { Icon } from '@/widgets/Icon';
 
 export type HistoryEmptyKind = 'offline' | 'filtered' | 'none';
@@ -35,13 +36,7 @@ export function HistoryEmptyState({ kind, onRecharge }: HistoryEmptyStateProps) 
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.text}>{text}</Text>
       {kind === 'none' ? (
-        <Pressable
-          accessibilityRole="button"
-          onPress={onRecharge}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonLabel}>Faire une recharge</Text>
-        </Pressable>
+        <Button label="Faire une recharge" onPress={onRecharge} style={styles.button} />
       ) : null}
     </View>
   );
@@ -79,17 +74,6 @@ const styles = StyleSheet.create({
   },
   button: {
     marginTop: 20,
-    paddingHorizontal: 22,
-    paddingVertical: 12,
-    borderRadius: 12,
-    backgroundColor: Colors.accent,
-  },
-  pressed: {
-    opacity: 0.8,
-  },
-  buttonLabel: {
-    fontSize: 15,
-    fontWeight: '700',
-    color: Colors.primary,
+    alignSelf: 'center',
   },
 });

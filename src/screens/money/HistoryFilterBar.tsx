@@ -37,6 +37,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     marginHorizontal: 16,
     marginTop: 14,
+    // Rows scrolled up under the bar stop short of it.
+    marginBottom: 8,
     padding: 4,
     borderRadius: 14,
     backgroundColor: Colors.white,

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, Theme } from '@/app/theme';
@@ -28,6 +28,9 @@ export function HistoryHeader({ totals }: HistoryHeaderProps) {
     },
   ];
 
+  // One size for the three figures, so they share a baseline and read as one row.
+  const fontSize = sharedFigureFontSize(figures.map((figure) => figure.value));
+
   return (
     <View style={[styles.band, { paddingTop: insets.top + 16 }]}>
       <GradientFill colors={Theme.heroGradient} />
@@ -40,11 +43,7 @@ export function HistoryHeader({ totals }: HistoryHeaderProps) {
           <View key={figure.label} style={[styles.figure, i > 0 && styles.rule]}>
             <Text style={styles.figureLabel}>{figure.label}</Text>
             <Text
-              style={[
-                styles.figureValue,
-                { fontSize: figureFontSize(figure.value) },
-                figure.gold && styles.gold,
-              ]}
+              style={[styles.figureValue, { fontSize }, figure.gold && styles.gold]}
               numberOfLines={1}
               adjustsFontSizeToFit
               minimumFontScale={0.6}
@@ -58,10 +57,23 @@ export function HistoryHeader({ totals }: HistoryHeaderProps) {
   );
 }
 
-// adjustsFontSizeToFit is Android's; the web ignores it. Long amounts get a smaller type up
-// front so that a third of a phone's width holds them on every platform.
+const FIGURE_SIZE = 17;
+
+/**
+ * adjustsFontSizeToFit is Android's; the web ignores it. Where the platform cannot shrink text
+ * itself, long amounts get a smaller type up front so that a third of a phone's width holds
+ * them; the three figures then take the smallest size among them.
+ */
+export function sharedFigureFontSize(
+  values: readonly string[],
+  platformShrinks: boolean = Platform.OS !== 'web',
+): number {
+  if (platformShrinks) return FIGURE_SIZE;
+  return Math.min(FIGURE_SIZE, ...values.map(figureFontSize));
+}
+
 export function figureFontSize(value: string): number {
-  const FULL = 17;
+  const FULL = FIGURE_SIZE;
   const FITS = 9;
   return value.length <= FITS ? FULL : Math.max(10, Math.floor((FULL * FITS) / value.length));
 }
@@ -101,7 +113,8 @@ const styles = StyleSheet.create({
   },
   figureValue: {
     marginTop: 4,
-    fontSize: 17,
+    // A fixed line keeps the baselines level whatever size the figures take.
+    lineHeight: 22,
     fontWeight: '700',
     color: Colors.white,
   },

@@ -138,9 +138,9 @@ describe('TransactionRow', () => {
     expect(screen.getByText(`${MINUS} 1${NNBSP}000 FCFA`)).toBeTruthy();
   });
 
-  it('cuts the title and the subtitle to one line', () => {
+  it('keeps the title whole on a narrow row (a second line at most); the subtitle gives way', () => {
     render(<TransactionRow transaction={makeTransaction()} subtitle="Hier" onPress={jest.fn()} />);
-    expect(screen.getByText('Recharge 1xBet').props.numberOfLines).toBe(1);
+    expect(screen.getByText('Recharge 1xBet').props.numberOfLines).toBe(2);
     expect(screen.getByText('Hier').props.numberOfLines).toBe(1);
   });
 

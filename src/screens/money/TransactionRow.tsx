@@ -40,7 +40,9 @@ function TransactionRowView({ transaction, subtitle, last = false, onPress }: Tr
         />
       </View>
       <View style={styles.middle}>
-        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+        {/* On a narrow phone with a long amount the title takes a second line rather than
+            losing its platform; the subtitle is the one that gives way. */}
+        <Text style={styles.title} numberOfLines={2}>
           {`${deposit ? 'Recharge' : 'Retrait'} ${platformLabel(transaction.platform)}`}
         </Text>
         <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
@@ -48,7 +50,12 @@ function TransactionRowView({ transaction, subtitle, last = false, onPress }: Tr
         </Text>
       </View>
       <View style={styles.right}>
-        <Text style={[styles.amount, { color: amountColor }]} numberOfLines={1}>
+        <Text
+          style={[styles.amount, { color: amountColor }]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          minimumFontScale={0.75}
+        >
           {`${deposit ? '+' : MINUS_SIGN} ${formatFcfa(toAmount(transaction.amount))}`}
         </Text>
         <View style={styles.status}>
@@ -86,7 +93,7 @@ const styles = StyleSheet.create({
   },
   middle: {
     flex: 1,
-    minWidth: 0,
+    minWidth: 72,
   },
   title: {
     fontSize: 15,
@@ -99,6 +106,8 @@ const styles = StyleSheet.create({
     color: Colors.textMuted,
   },
   right: {
+    flexShrink: 0,
+    maxWidth: '58%',
     alignItems: 'flex-end',
   },
   amount: {

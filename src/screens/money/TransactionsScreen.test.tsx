@@ -2,7 +2,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { fetchTransactions } from '@/api/queries';
 import { clearQueryCache } from '@/api/queryCache';
 import type { Transaction } from '@/api/records';
 import { renderScreen } from '@/testing/renderScreen';
@@ -10,12 +9,20 @@ import { renderScreen } from '@/testing/renderScreen';
 import { TransactionRow, type TransactionRowProps } from './TransactionRow';
 import { TransactionsScreen } from './TransactionsScreen';
 
-jest.mock('@/api/queries', () => ({
-  ...jest.requireActual('@/api/queries'),
-  fetchTransactions: jest.fn(),
-}));
+// The list as the server would answer it; the screen reads it through its data hook.
+const mockFetch = jest.fn<Promise<Transaction[]>, []>();
+jest.mock('@/api/client', () => {
+  const actual = jest.requireActual('@/api/client');
+  return {
+    ...actual,
+    transactionAPI: {
+      ...actual.transactionAPI,
+      list: async () => ({ data: { transactions: await mockFetch() } }),
+    },
+  };
+});
 
-const fetchMock = jest.mocked(fetchTransactions);
+const fetchMock = mockFetch;
 
 // The renderer lists the component inside `memo`, not the memo wrapper itself.
 const RowView = (TransactionRow as unknown as { type: ComponentType<TransactionRowProps> }).type;

@@ -1,6 +1,3 @@
-import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
-import { useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
 import {
   RefreshControl,
@@ -12,10 +9,9 @@ import {
   type SectionListRenderItemInfo,
 } from 'react-native';
 
-import { fetchTransactions, queryKeys } from '@/api/queries';
-import { useQuery } from '@/api/queryCache';
+import { useTransactions } from '@/api/queries';
 import type { Transaction } from '@/api/records';
-import type { AppStackParams, MainTabParams } from '@/app/routes';
+import type { MainTabScreenProps } from '@/app/routes';
 import { Colors, Theme } from '@/app/theme';
 
 import {
@@ -32,12 +28,6 @@ import { HistoryHeader } from './HistoryHeader';
 import { HistoryItem } from './HistoryItem';
 import { HistorySkeleton } from './HistorySkeleton';
 
-// Read through the hook: the tab table takes screens without props.
-type Navigation = CompositeNavigationProp<
-  BottomTabNavigationProp<MainTabParams, 'Transactions'>,
-  NativeStackNavigationProp<AppStackParams>
->;
-
 type Section = SectionListData<Transaction, HistorySection>;
 
 const keyExtractor = (tx: Transaction) => String(tx.id);
@@ -51,12 +41,8 @@ const renderSectionHeader = ({ section }: { section: Section }) => (
   </View>
 );
 
-export function TransactionsScreen() {
-  const navigation = useNavigation<Navigation>();
-  const { data, isLoading, error, refreshing, refresh } = useQuery(
-    queryKeys.transactions,
-    fetchTransactions,
-  );
+export function TransactionsScreen({ navigation }: MainTabScreenProps<'Transactions'>) {
+  const { data, isLoading, error, refreshing, refresh } = useTransactions();
   const [filter, setFilter] = useState<HistoryFilterKey>('all');
 
   const list = data ?? null;
