@@ -1,11 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   Easing,
   Modal,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   Vibration,
@@ -14,6 +12,7 @@ import {
 
 import { Colors } from '@/app/theme';
 
+import { Button } from './Button';
 import { Icon } from './Icon';
 
 export type SuccessModalVariant = 'password' | 'payment' | 'withdrawal';
@@ -172,20 +171,7 @@ export function SuccessModal({
           </Animated.View>
           <Text style={[styles.title, { color: palette.title }]}>{title}</Text>
           <Text style={[styles.message, { color: palette.message }]}>{message}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={buttonLabel}
-            accessibilityState={{ disabled: closing, busy: closing }}
-            disabled={closing}
-            onPress={close}
-            style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-          >
-            {closing ? (
-              <ActivityIndicator color={Colors.primary} />
-            ) : (
-              <Text style={styles.buttonLabel}>{buttonLabel}</Text>
-            )}
-          </Pressable>
+          <Button label={buttonLabel} onPress={close} busy={closing} style={styles.button} />
         </Animated.View>
       </Animated.View>
     </Modal>
@@ -231,17 +217,6 @@ const styles = StyleSheet.create({
   button: {
     alignSelf: 'stretch',
     minHeight: 50,
-    alignItems: 'center',
-    justifyContent: 'center',
     borderRadius: 14,
-    backgroundColor: Colors.accent,
-  },
-  buttonPressed: {
-    transform: [{ scale: 0.98 }],
-  },
-  buttonLabel: {
-    color: Colors.primary,
-    fontSize: 16,
-    fontWeight: '700',
   },
 });
