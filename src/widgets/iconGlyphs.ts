@@ -1,41 +1,67 @@
 // Written by `npm run build:icons` from the icon names used in src/: do not edit.
-// Font: src/assets/fonts/kalto-icons.ttf (sha256 a8124bf4d0021b02c8911484d124dc6b672e7f450b724aeee62cdf1d0cd1ac9e).
+// Font: src/assets/fonts/kalto-icons.ttf (sha256 12157958f3147855fdd10f50ea82aaf910a584292d2f15e20ab0327aec5c7ea0).
 
 /** The MaterialCommunityIcons names the app uses. A new name needs `npm run build:icons`. */
 export type IconName =
   | 'account'
   | 'account-check'
   | 'account-outline'
+  | 'alert'
   | 'alert-circle-outline'
   | 'alert-outline'
   | 'arrow-bottom-left'
   | 'arrow-down-circle'
   | 'arrow-left'
+  | 'arrow-right'
   | 'arrow-top-right'
+  | 'autorenew'
+  | 'battery-charging'
+  | 'bell-off-outline'
+  | 'bell-outline'
+  | 'brain'
   | 'cash'
   | 'chat-question-outline'
   | 'check'
+  | 'check-bold'
   | 'check-circle'
   | 'check-decagram'
   | 'chevron-down'
+  | 'chevron-right'
   | 'chevron-up'
   | 'close'
+  | 'creation'
+  | 'crown'
   | 'diamond-stone'
+  | 'download'
+  | 'earth'
   | 'email-outline'
   | 'eye-off-outline'
   | 'eye-outline'
+  | 'facebook'
   | 'history'
   | 'home'
+  | 'instagram'
   | 'key-outline'
+  | 'lifebuoy'
   | 'lightning-bolt'
+  | 'lock'
   | 'lock-outline'
+  | 'logout'
   | 'message-text'
   | 'message-text-outline'
+  | 'music-note'
+  | 'phone-outline'
   | 'play-circle-outline'
   | 'pound'
   | 'receipt-text-outline'
   | 'send'
+  | 'shield-alert-outline'
+  | 'shield-check'
+  | 'shield-lock-outline'
+  | 'swap-vertical'
+  | 'trash-can-outline'
   | 'trending-up'
+  | 'trophy'
   | 'wallet-bifold'
   | 'whatsapp';
 
@@ -44,36 +70,62 @@ export const ICON_GLYPHS: Record<IconName, number> = {
   account: 0xf0004,
   'account-check': 0xf0008,
   'account-outline': 0xf0013,
+  alert: 0xf0026,
   'alert-circle-outline': 0xf05d6,
   'alert-outline': 0xf002a,
   'arrow-bottom-left': 0xf0042,
   'arrow-down-circle': 0xf0cdb,
   'arrow-left': 0xf004d,
+  'arrow-right': 0xf0054,
   'arrow-top-right': 0xf005c,
+  autorenew: 0xf006a,
+  'battery-charging': 0xf0084,
+  'bell-off-outline': 0xf0a91,
+  'bell-outline': 0xf009c,
+  brain: 0xf09d1,
   cash: 0xf0114,
   'chat-question-outline': 0xf1739,
   check: 0xf012c,
+  'check-bold': 0xf0e1e,
   'check-circle': 0xf05e0,
   'check-decagram': 0xf0791,
   'chevron-down': 0xf0140,
+  'chevron-right': 0xf0142,
   'chevron-up': 0xf0143,
   close: 0xf0156,
+  creation: 0xf0674,
+  crown: 0xf01a5,
   'diamond-stone': 0xf01c8,
+  download: 0xf01da,
+  earth: 0xf01e7,
   'email-outline': 0xf01f0,
   'eye-off-outline': 0xf06d1,
   'eye-outline': 0xf06d0,
+  facebook: 0xf020c,
   history: 0xf02da,
   home: 0xf02dc,
+  instagram: 0xf02fe,
   'key-outline': 0xf0dd6,
+  lifebuoy: 0xf087e,
   'lightning-bolt': 0xf140b,
+  lock: 0xf033e,
   'lock-outline': 0xf0341,
+  logout: 0xf0343,
   'message-text': 0xf0369,
   'message-text-outline': 0xf036a,
+  'music-note': 0xf0387,
+  'phone-outline': 0xf0df0,
   'play-circle-outline': 0xf040d,
   pound: 0xf0423,
   'receipt-text-outline': 0xf19dc,
   send: 0xf048a,
+  'shield-alert-outline': 0xf0ecd,
+  'shield-check': 0xf0565,
+  'shield-lock-outline': 0xf0ccc,
+  'swap-vertical': 0xf04e2,
+  'trash-can-outline': 0xf0a7a,
   'trending-up': 0xf0535,
+  trophy: 0xf0538,
   'wallet-bifold': 0xf1c58,
   whatsapp: 0xf05a3,
 };

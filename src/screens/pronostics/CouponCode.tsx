@@ -1,0 +1,44 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors, Radius, StatusColors } from '@/app/theme';
+
+export interface CouponCodeProps {
+  label: string;
+  code: string;
+}
+
+/** A booking code; a long press brings up the system's selection with its copy action. */
+export function CouponCode({ label, code }: CouponCodeProps) {
+  return (
+    <View style={styles.box}>
+      <Text style={styles.label} numberOfLines={1}>
+        {label}
+      </Text>
+      <Text style={styles.code} numberOfLines={1} selectable>
+        {code}
+      </Text>
+      <Text style={styles.hint} numberOfLines={1}>
+        Appui long pour copier
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flex: 1,
+    minWidth: 0,
+    paddingVertical: 10,
+    paddingHorizontal: 10,
+    borderRadius: Radius.sm,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: '#CBD5E1',
+    backgroundColor: '#F8FAFC',
+    alignItems: 'center',
+    gap: 2,
+  },
+  label: { fontSize: 11, fontWeight: '700', color: StatusColors.neutral },
+  code: { fontSize: 16, fontWeight: '800', letterSpacing: 1.5, color: Colors.primary },
+  hint: { fontSize: 10, color: Colors.textMuted },
+});

@@ -1,0 +1,353 @@
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors, Radius, Spacing, StatusColors } from '@/app/theme';
+import { formatFcfa } from '@/screens/money/transactionFormat';
+import { GradientFill } from '@/widgets/GradientFill';
+import { Icon } from '@/widgets/Icon';
+
+import { CouponCode } from './CouponCode';
+import {
+  couponTime,
+  formatOdds,
+  formatShortDate,
+  levelStyle,
+  lockedOfferLine,
+  metaLine,
+  NOTE_FOLD_LENGTH,
+  noteTitle,
+  offersRenewal,
+  validityLine,
+  type LevelStyle,
+  type PronosticCardModel,
+} from './pronostics';
+
+export interface PronosticCardProps {
+  item: PronosticCardModel;
+  /** The level's VIP price in FCFA; none (or 0) when it is on request. */
+  price?: number | null;
+  onUnlock: (renewing: boolean) => void;
+}
+
+// Widths of the veiled placeholder rows, in percent of the row.
+const VEILED_ROWS = ['54%', '42%', '48%', '36%'] as const;
+
+function CardHeader({ item, look }: { item: PronosticCardModel; look: LevelStyle }) {
+  const time = couponTime(item.publishedAt);
+  const text = { color: look.text };
+  return (
+    <View style={styles.header}>
+      <GradientFill colors={look.gradient} />
+      <View style={styles.headerRow}>
+        <View style={styles.headerMain}>
+          <View style={styles.pills}>
+            <View style={[styles.pill, look.dark ? styles.pillDark : styles.pillLight]}>
+              <Text style={[styles.pillText, text]} numberOfLines={1}>
+                {item.niveau.toUpperCase()}
+              </Text>
+            </View>
+            {item.result ? (
+              <View
+                style={[
+                  styles.result,
+                  item.result === 'won' ? styles.resultWon : styles.resultLost,
+                ]}
+              >
+                <Text style={styles.resultText}>{item.result === 'won' ? 'Gagné ✓' : 'Perdu'}</Text>
+              </View>
+            ) : null}
+          </View>
+          <Text style={[styles.meta, text]}>{metaLine(item)}</Text>
+          {time ? <Text style={[styles.time, text]}>{time}</Text> : null}
+        </View>
+        <View style={styles.odds}>
+          <Text style={[styles.oddsLabel, text]}>COTE</Text>
+          <Text style={[styles.oddsValue, text]} numberOfLines={1}>
+            {formatOdds(item.cote_totale)}
+          </Text>
+        </View>
+      </View>
+      {item.probabilite ? (
+        <View
+          style={[styles.track, look.dark ? styles.trackDark : styles.trackLight]}
+          testID="confidence-bar"
+        >
+          <View
+            testID="confidence-fill"
+            style={[
+              styles.fill,
+              look.dark ? styles.fillDark : styles.fillLight,
+              { width: `${Math.max(0, Math.min(100, item.probabilite))}%` },
+            ]}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function LockedBody({
+  item,
+  price,
+  onUnlock,
+}: {
+  item: PronosticCardModel;
+  price: number | null;
+  onUnlock: (renewing: boolean) => void;
+}) {
+  const priceText = price ? formatFcfa(price) : null;
+  return (
+    <Pressable
+      onPress={() => onUnlock(false)}
+      accessibilityRole="button"
+      accessibilityLabel={`Accéder au VIP ${item.niveau}`}
+      style={styles.locked}
+    >
+      <View style={styles.placeholders} pointerEvents="none">
+        {VEILED_ROWS.map((width) => (
+          <View key={width} style={styles.placeholderRow}>
+            <View style={[styles.placeholderBar, { width }]} />
+            <View style={styles.placeholderBlock} />
+          </View>
+        ))}
+      </View>
+      <View style={styles.veil} pointerEvents="none" />
+      <View style={styles.veilContent} pointerEvents="none">
+        <View style={styles.lockCircle}>
+          <Icon name="lock" size={22} color={Colors.primary} />
+        </View>
+        <Text style={styles.veilTitle}>{`Coupon VIP ${item.niveau}`}</Text>
+        <Text style={styles.veilLine}>{lockedOfferLine(item.todayCount, priceText)}</Text>
+        <View style={styles.vipButton}>
+          <Icon name="diamond-stone" size={18} color={Colors.accent} />
+          <Text style={styles.vipButtonText}>Accéder au VIP</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+function AnalysisNote({ item }: { item: PronosticCardModel }) {
+  const [expanded, setExpanded] = useState(false);
+  const folds = item.analysis.length > NOTE_FOLD_LENGTH;
+  return (
+    <Pressable
+      disabled={!folds}
+      onPress={() => setExpanded((open) => !open)}
+      accessibilityRole={folds ? 'button' : undefined}
+      style={styles.note}
+    >
+      <View style={styles.noteTitleRow}>
+        <Icon name="brain" size={18} color={Colors.primary} />
+        <Text style={styles.noteTitle}>{noteTitle(item)}</Text>
+      </View>
+      <Text style={styles.noteText} numberOfLines={folds && !expanded ? 3 : undefined}>
+        {item.analysis}
+      </Text>
+      {folds ? <Text style={styles.noteLink}>{expanded ? 'Réduire' : 'Lire la suite'}</Text> : null}
+    </Pressable>
+  );
+}
+
+function OpenBody({
+  item,
+  onUnlock,
+}: {
+  item: PronosticCardModel;
+  onUnlock: (renewing: boolean) => void;
+}) {
+  const now = new Date();
+  const validity = validityLine(item.validUntil, now);
+  return (
+    <View style={styles.body}>
+      {item.subscriptionEndsAt ? (
+        <View style={styles.subscription}>
+          <Icon name="diamond-stone" size={16} color={StatusColors.completed} />
+          <Text style={styles.subscriptionText}>
+            {`VIP ${item.niveau} actif jusqu’au ${formatShortDate(item.subscriptionEndsAt)}`}
+          </Text>
+          {offersRenewal(item.subscriptionEndsAt, now) ? (
+            <Pressable onPress={() => onUnlock(true)} accessibilityRole="button" hitSlop={8}>
+              <Text style={styles.renew}>Renouveler</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+      {validity ? (
+        <Text style={[styles.validity, validity.over && styles.validityOver]}>{validity.text}</Text>
+      ) : null}
+      <View>
+        {item.evenements.map((event, index) => (
+          <View
+            key={`${item.id}:${index}`}
+            style={[styles.selection, index < item.eventCount - 1 && styles.divider]}
+          >
+            <View style={styles.number}>
+              <Text style={styles.numberText}>{index + 1}</Text>
+            </View>
+            <View style={styles.selectionMain}>
+              <Text style={styles.match} numberOfLines={2}>
+                {event.match}
+              </Text>
+              <Text style={styles.pick} numberOfLines={2}>
+                {event.pronostic}
+              </Text>
+            </View>
+            <Text style={styles.selectionOdds}>{formatOdds(event.cote)}</Text>
+          </View>
+        ))}
+      </View>
+      {item.analysis ? <AnalysisNote item={item} /> : null}
+      {item.code_1xbet || item.code_melbet ? (
+        <View style={styles.codes}>
+          {item.code_1xbet ? <CouponCode label="Code 1xBet" code={item.code_1xbet} /> : null}
+          {item.code_melbet ? <CouponCode label="Code Melbet" code={item.code_melbet} /> : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export const PronosticCard = memo(function PronosticCard({
+  item,
+  price = null,
+  onUnlock,
+}: PronosticCardProps) {
+  const look = levelStyle(item.niveau);
+  return (
+    <View style={styles.card}>
+      <CardHeader item={item} look={look} />
+      {item.locked ? (
+        <LockedBody item={item} price={price} onUnlock={onUnlock} />
+      ) : (
+        <OpenBody item={item} onUnlock={onUnlock} />
+      )}
+    </View>
+  );
+});
+
+const NAVY = Colors.primary;
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: Colors.white,
+    borderRadius: Radius.lg,
+    overflow: 'hidden',
+    marginHorizontal: Spacing.md,
+    marginBottom: Spacing.md,
+    shadowColor: '#0F172A',
+    shadowOpacity: 0.08,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 3,
+  },
+  header: { paddingHorizontal: Spacing.md, paddingTop: 14, paddingBottom: 12, gap: 10 },
+  headerRow: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.sm },
+  headerMain: { flex: 1, minWidth: 0, gap: 4 },
+  pills: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
+  pill: { paddingHorizontal: 10, paddingVertical: 3, borderRadius: Radius.pill },
+  pillLight: { backgroundColor: 'rgba(255,255,255,0.22)' },
+  pillDark: { backgroundColor: 'rgba(26,46,90,0.14)' },
+  pillText: { fontSize: 11, fontWeight: '800', letterSpacing: 1 },
+  result: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: Radius.pill },
+  resultWon: { backgroundColor: StatusColors.completed },
+  resultLost: { backgroundColor: StatusColors.rejected },
+  resultText: { fontSize: 11, fontWeight: '800', color: Colors.white },
+  meta: { fontSize: 14, fontWeight: '700' },
+  time: { fontSize: 12, opacity: 0.85 },
+  odds: { alignItems: 'flex-end' },
+  oddsLabel: { fontSize: 10, fontWeight: '800', letterSpacing: 1.5, opacity: 0.85 },
+  oddsValue: { fontSize: 26, fontWeight: '900' },
+  track: { height: 4, borderRadius: 2, overflow: 'hidden' },
+  trackLight: { backgroundColor: 'rgba(255,255,255,0.3)' },
+  trackDark: { backgroundColor: 'rgba(26,46,90,0.18)' },
+  fill: { height: 4, borderRadius: 2 },
+  fillLight: { backgroundColor: Colors.white },
+  fillDark: { backgroundColor: NAVY },
+
+  locked: { minHeight: 200 },
+  placeholders: {
+    ...StyleSheet.absoluteFill,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
+    justifyContent: 'space-around',
+  },
+  placeholderRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  placeholderBar: { height: 12, borderRadius: 6, backgroundColor: '#E2E8F0' },
+  placeholderBlock: { width: 40, height: 18, borderRadius: 5, backgroundColor: '#E2E8F0' },
+  veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(255,255,255,0.82)' },
+  veilContent: {
+    alignItems: 'center',
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.lg,
+    gap: 6,
+  },
+  lockCircle: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: StatusColors.neutralBackground,
+    marginBottom: 2,
+  },
+  veilTitle: { fontSize: 16, fontWeight: '800', color: NAVY, textAlign: 'center' },
+  veilLine: { fontSize: 13, color: StatusColors.neutral, textAlign: 'center' },
+  vipButton: {
+    marginTop: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    borderRadius: Radius.pill,
+    backgroundColor: NAVY,
+  },
+  vipButtonText: { fontSize: 14, fontWeight: '800', color: Colors.white },
+
+  body: { padding: Spacing.md, gap: Spacing.sm },
+  subscription: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    borderRadius: Radius.sm,
+    backgroundColor: StatusColors.successBackground,
+  },
+  subscriptionText: { flex: 1, fontSize: 13, fontWeight: '700', color: StatusColors.completed },
+  renew: {
+    fontSize: 13,
+    fontWeight: '800',
+    color: StatusColors.completed,
+    textDecorationLine: 'underline',
+  },
+  validity: { fontSize: 13, color: StatusColors.neutral },
+  validityOver: { color: StatusColors.rejected, fontWeight: '700' },
+  selection: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, paddingVertical: 10 },
+  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.border },
+  number: {
+    width: 24,
+    height: 24,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: StatusColors.neutralBackground,
+  },
+  numberText: { fontSize: 12, fontWeight: '800', color: NAVY },
+  selectionMain: { flex: 1, minWidth: 0, gap: 2 },
+  match: { fontSize: 14, fontWeight: '700', color: Colors.textDark },
+  pick: { fontSize: 13, color: StatusColors.neutral },
+  selectionOdds: { fontSize: 15, fontWeight: '800', color: NAVY },
+  note: {
+    padding: Spacing.sm,
+    borderRadius: Radius.md,
+    backgroundColor: StatusColors.infoBackground,
+    gap: 6,
+  },
+  noteTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  noteTitle: { fontSize: 13, fontWeight: '800', color: NAVY },
+  noteText: { fontSize: 13, lineHeight: 19, color: Colors.textDark },
+  noteLink: { fontSize: 13, fontWeight: '700', color: Colors.info },
+  codes: { flexDirection: 'row', gap: Spacing.xs },
+});
