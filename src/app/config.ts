@@ -24,6 +24,9 @@ export function webBaseUrlFrom(apiBaseUrl: string): string {
 
 export const WEB_BASE_URL = webBaseUrlFrom(API_BASE_URL);
 
+/** The privacy policy on the companion web site. */
+export const PRIVACY_URL = `${WEB_BASE_URL}/confidentialite`;
+
 /** True only in the build distributed through the Play Store. */
 export const IS_PLAY_STORE: boolean = extra.isPlayStore === true;
 

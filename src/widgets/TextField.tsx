@@ -24,6 +24,9 @@ export interface TextFieldProps extends Omit<TextInputProps, 'secureTextEntry' |
   error?: boolean | string | null;
   /** A password field: hidden text with the eye toggle. */
   password?: boolean;
+  /** A password shown in clear, for a caller that keeps the choice itself; else the field keeps it. */
+  passwordShown?: boolean;
+  onPasswordShownChange?: (shown: boolean) => void;
   /** Content at the right end of the frame (a unit, a button). */
   trailing?: ReactNode;
   /** Content at the left end, after the icon (a dial code). */
@@ -39,6 +42,8 @@ export function TextField({
   icon,
   error,
   password = false,
+  passwordShown,
+  onPasswordShownChange,
   trailing,
   leading,
   containerStyle,
@@ -52,7 +57,12 @@ export function TextField({
   ...input
 }: TextFieldProps) {
   const [focused, setFocused] = useState(false);
-  const [shown, setShown] = useState(false);
+  const [ownShown, setOwnShown] = useState(false);
+  const shown = passwordShown ?? ownShown;
+  const toggleShown = () => {
+    setOwnShown(!shown);
+    onPasswordShownChange?.(!shown);
+  };
   const frame = useScreenFrame();
   const hasError = Boolean(error);
 
@@ -93,7 +103,7 @@ export function TextField({
         />
         {password ? (
           <Pressable
-            onPress={() => setShown((value) => !value)}
+            onPress={toggleShown}
             hitSlop={10}
             accessibilityRole="button"
             accessibilityLabel={shown ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}

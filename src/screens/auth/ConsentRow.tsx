@@ -1,11 +1,9 @@
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
-import { WEB_BASE_URL } from '@/app/config';
+import { PRIVACY_URL } from '@/app/config';
 import { Colors } from '@/app/theme';
 import { openLink } from '@/platform/links';
 import { Icon } from '@/widgets/Icon';
-
-export const PRIVACY_URL = `${WEB_BASE_URL}/confidentialite`;
 
 export interface ConsentRowProps {
   checked: boolean;

@@ -1,0 +1,132 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors, StatusColors } from '@/app/theme';
+import { useAuthStore } from '@/state/authStore';
+import { BottomSheet } from '@/widgets/BottomSheet';
+import { Button } from '@/widgets/Button';
+import { Icon } from '@/widgets/Icon';
+import { TextField } from '@/widgets/TextField';
+
+import { PROFILE_INK } from './ProfileRows';
+
+export interface DeleteAccountSheetProps {
+  visible: boolean;
+  onClose: () => void;
+}
+
+export function DeleteAccountSheet({ visible, onClose }: DeleteAccountSheetProps) {
+  const deleteAccount = useAuthStore((s) => s.deleteAccount);
+  const [password, setPassword] = useState('');
+  const [shown, setShown] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  // Two presses can land before `busy` is drawn.
+  const running = useRef(false);
+
+  // Every opening starts with an empty field; whether the password is shown is remembered.
+  const [lastVisible, setLastVisible] = useState(visible);
+  if (visible !== lastVisible) {
+    setLastVisible(visible);
+    if (visible) {
+      setPassword('');
+      setError(null);
+    }
+  }
+
+  const editPassword = (text: string) => {
+    setPassword(text);
+    setError(null);
+  };
+
+  const confirm = async () => {
+    if (password === '') {
+      setError('Saisissez votre mot de passe pour confirmer.');
+      return;
+    }
+    if (running.current) {
+      setError(null);
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    let failure: string | null;
+    try {
+      failure = await deleteAccount(password);
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+    // On success the session has ended and the sign-in screens replace this one.
+    if (failure) setError(failure);
+  };
+
+  return (
+    <BottomSheet visible={visible} onClose={onClose} testID="delete-account-sheet">
+      <View style={styles.content}>
+        <View style={styles.warning}>
+          <Icon name="alert" size={26} color={StatusColors.rejected} />
+        </View>
+        <Text style={styles.title}>Supprimer mon compte</Text>
+        <Text style={styles.text}>
+          Cette action est définitive. Vos informations personnelles, vos messages au support et vos
+          abonnements VIP seront effacés, et vous serez déconnecté.
+        </Text>
+        <Text style={styles.note}>
+          L’historique de vos recharges et retraits est conservé sans vos coordonnées, pour nos
+          obligations comptables.
+        </Text>
+
+        <TextField
+          label="Mot de passe"
+          password
+          passwordShown={shown}
+          onPasswordShownChange={setShown}
+          value={password}
+          onChangeText={editPassword}
+          placeholder="Votre mot de passe"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          textContentType="password"
+          error={Boolean(error)}
+          containerStyle={styles.field}
+        />
+        {error ? (
+          <Text style={styles.error} accessibilityRole="alert">
+            {error}
+          </Text>
+        ) : null}
+
+        <Button
+          label="Supprimer définitivement"
+          onPress={confirm}
+          busy={busy}
+          color={Colors.white}
+          testID="delete-account"
+          style={styles.delete}
+        />
+        <Button label="Annuler" variant="text" onPress={onClose} disabled={busy} />
+      </View>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 22 },
+  warning: {
+    width: 52,
+    height: 52,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: StatusColors.errorBackground,
+    marginBottom: 14,
+  },
+  title: { fontSize: 20, fontWeight: '800', color: PROFILE_INK },
+  text: { marginTop: 8, fontSize: 14, lineHeight: 21, color: '#475569' },
+  note: { marginTop: 8, fontSize: 13, lineHeight: 19, color: StatusColors.neutral },
+  field: { marginTop: 18, marginBottom: 8 },
+  error: { color: StatusColors.rejected, fontSize: 14, lineHeight: 20, marginBottom: 6 },
+  delete: { marginTop: 10, marginBottom: 4, backgroundColor: StatusColors.rejected },
+});

@@ -1,0 +1,109 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { User, VipSubscription } from '@/api/records';
+import { Colors, Theme } from '@/app/theme';
+import { GradientFill } from '@/widgets/GradientFill';
+import { Icon } from '@/widgets/Icon';
+
+import { displayNameOf, initialsOf, vipChipText } from './profileFormat';
+
+export interface ProfileHeaderProps {
+  user: User | null;
+  active: readonly VipSubscription[];
+}
+
+/** Who is signed in, on the dark gradient that runs under the status bar. */
+export function ProfileHeader({ user, active }: ProfileHeaderProps) {
+  const insets = useSafeAreaInsets();
+  const name = displayNameOf(user);
+  const email = user?.email ?? '';
+  const inactive = user?.is_active === false;
+
+  return (
+    <View style={[styles.header, { paddingTop: insets.top + 24 }]}>
+      <GradientFill colors={Theme.heroGradient} />
+      <View style={styles.ring}>
+        <View style={styles.avatar}>
+          <Text style={styles.initials}>{initialsOf(name)}</Text>
+        </View>
+      </View>
+      <Text style={styles.name} numberOfLines={1}>
+        {name}
+      </Text>
+      {email !== '' ? (
+        <Text style={styles.email} numberOfLines={1}>
+          {email}
+        </Text>
+      ) : null}
+      <View style={styles.chips}>
+        <View style={[styles.chip, inactive ? styles.chipInactive : styles.chipVerified]}>
+          <Icon
+            name={inactive ? 'shield-alert-outline' : 'shield-check'}
+            size={14}
+            color={inactive ? '#FCA5A5' : '#86EFAC'}
+          />
+          <Text style={styles.chipText}>{inactive ? 'Compte inactif' : 'Compte vérifié'}</Text>
+        </View>
+        {active.length > 0 ? (
+          <View style={[styles.chip, styles.chipVip]}>
+            <Icon name="crown" size={14} color={Colors.primary} />
+            <Text style={[styles.chipText, styles.chipVipText]} numberOfLines={1}>
+              {vipChipText(active)}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingBottom: 26,
+    borderBottomLeftRadius: 28,
+    borderBottomRightRadius: 28,
+    overflow: 'hidden',
+  },
+  ring: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    borderWidth: 3,
+    borderColor: Colors.accent,
+    padding: 3,
+  },
+  avatar: {
+    flex: 1,
+    borderRadius: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.12)',
+  },
+  initials: { fontSize: 28, fontWeight: '800', color: Colors.white },
+  name: { marginTop: 12, fontSize: 21, fontWeight: '800', color: Colors.white, maxWidth: '100%' },
+  email: { marginTop: 2, fontSize: 14, color: 'rgba(255,255,255,0.72)', maxWidth: '100%' },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 8,
+    marginTop: 14,
+  },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 999,
+    maxWidth: '100%',
+  },
+  chipVerified: { backgroundColor: 'rgba(34,197,94,0.18)' },
+  chipInactive: { backgroundColor: 'rgba(239,68,68,0.2)' },
+  chipVip: { backgroundColor: Colors.accent },
+  chipText: { fontSize: 12, fontWeight: '700', color: Colors.white, flexShrink: 1 },
+  chipVipText: { color: Colors.primary },
+});

@@ -1,0 +1,126 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors, StatusColors } from '@/app/theme';
+import { Icon, type IconName } from '@/widgets/Icon';
+
+export const PROFILE_INK = '#0F172A';
+const DIVIDER = '#EEF1F6';
+const ICON_GROUND = '#EEF2F9';
+
+export function SectionTitle({ title }: { title: string }) {
+  return (
+    <Text style={styles.sectionTitle} accessibilityRole="header">
+      {title.toUpperCase()}
+    </Text>
+  );
+}
+
+export function ProfileCard({ children }: { children: ReactNode }) {
+  return <View style={styles.card}>{children}</View>;
+}
+
+export interface InfoRowProps {
+  icon: IconName;
+  label: string;
+  value: string;
+  last?: boolean;
+}
+
+export function InfoRow({ icon, label, value, last = false }: InfoRowProps) {
+  return (
+    <View style={[styles.row, !last && styles.divider]}>
+      <View style={styles.iconGround}>
+        <Icon name={icon} size={20} color={Colors.primary} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.infoLabel}>{label}</Text>
+        <Text style={styles.infoValue} numberOfLines={1}>
+          {value}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export interface LinkRowProps {
+  icon: IconName;
+  label: string;
+  hint: string;
+  onPress: () => void;
+  danger?: boolean;
+  last?: boolean;
+}
+
+export function LinkRow({
+  icon,
+  label,
+  hint,
+  onPress,
+  danger = false,
+  last = false,
+}: LinkRowProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={hint}
+      style={({ pressed }) => [styles.row, !last && styles.divider, pressed && styles.pressed]}
+    >
+      <View style={[styles.iconGround, danger && styles.dangerGround]}>
+        <Icon name={icon} size={20} color={danger ? StatusColors.rejected : Colors.primary} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={[styles.linkLabel, danger && styles.dangerLabel]} numberOfLines={1}>
+          {label}
+        </Text>
+        <Text style={styles.hint} numberOfLines={2}>
+          {hint}
+        </Text>
+      </View>
+      <Icon name="chevron-right" size={22} color="#A0AABB" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  sectionTitle: {
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 0.8,
+    color: StatusColors.neutral,
+    marginTop: 24,
+    marginBottom: 8,
+    marginHorizontal: 20,
+  },
+  card: {
+    marginHorizontal: 16,
+    borderRadius: 16,
+    backgroundColor: Colors.white,
+    paddingHorizontal: 14,
+    shadowColor: Colors.primary,
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 0.06,
+    shadowRadius: 10,
+    elevation: 2,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
+  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: DIVIDER },
+  pressed: { opacity: 0.7 },
+  iconGround: {
+    width: 38,
+    height: 38,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: ICON_GROUND,
+  },
+  dangerGround: { backgroundColor: StatusColors.errorBackground },
+  texts: { flex: 1, minWidth: 0 },
+  infoLabel: { fontSize: 12, color: StatusColors.neutral },
+  infoValue: { marginTop: 2, fontSize: 15, fontWeight: '600', color: PROFILE_INK },
+  linkLabel: { fontSize: 15, fontWeight: '700', color: PROFILE_INK },
+  dangerLabel: { color: StatusColors.rejected },
+  hint: { marginTop: 2, fontSize: 13, color: StatusColors.neutral },
+});

@@ -1,0 +1,116 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { VipSubscription } from '@/api/records';
+import { Colors, Theme } from '@/app/theme';
+import { GradientFill } from '@/widgets/GradientFill';
+import { Icon } from '@/widgets/Icon';
+
+import { barFraction, daysLeft, daysLeftLabel, longFrenchDate, vipCardLook } from './profileFormat';
+
+export interface VipCardProps {
+  subscription: VipSubscription;
+}
+
+/** One running subscription: its level, its end and a bar of the days left out of 30. */
+export function VipCard({ subscription }: VipCardProps) {
+  const look = vipCardLook(subscription.level);
+  const onGold = subscription.level === 'Gold';
+  const days = daysLeft(subscription.ends_at);
+  const endDate = longFrenchDate(subscription.ends_at);
+  const ink = { color: look.text };
+
+  return (
+    <View style={styles.card} testID={`vip-card-${subscription.level}`}>
+      <GradientFill colors={look.colors} />
+      <View style={styles.top}>
+        <View style={[styles.badge, onGold ? styles.badgeOnGold : styles.badgeOnDark]}>
+          <Icon name="diamond-stone" size={14} color={look.text} />
+          <Text style={[styles.badgeText, ink]}>MEMBRE VIP</Text>
+        </View>
+        <Text style={[styles.days, ink]}>{daysLeftLabel(days)}</Text>
+      </View>
+      <Text style={[styles.level, ink]} numberOfLines={1}>
+        {subscription.level}
+      </Text>
+      {endDate ? <Text style={[styles.until, ink]}>Actif jusqu’au {endDate}</Text> : null}
+      <View
+        style={[styles.track, onGold ? styles.trackOnGold : styles.trackOnDark]}
+        accessibilityRole="progressbar"
+        accessibilityValue={{ min: 0, max: 30, now: Math.min(days, 30) }}
+      >
+        <View
+          testID="vip-card-bar"
+          style={[
+            styles.fill,
+            { width: `${barFraction(days) * 100}%`, backgroundColor: look.text },
+          ]}
+        />
+      </View>
+    </View>
+  );
+}
+
+export function VipInvitation({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Devenez membre VIP"
+      style={({ pressed }) => [styles.card, styles.invitation, pressed && styles.pressed]}
+    >
+      <GradientFill colors={Theme.heroGradient} />
+      <View style={styles.gem}>
+        <Icon name="diamond-stone" size={24} color={Colors.accent} />
+      </View>
+      <View style={styles.invitationTexts}>
+        <Text style={styles.invitationTitle}>Devenez membre VIP</Text>
+        <Text style={styles.invitationText}>
+          Coupons 1xBet Silver, Gold et Platinum réservés aux abonnés.
+        </Text>
+      </View>
+      <Icon name="arrow-right" size={22} color={Colors.accent} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 16,
+    marginTop: 14,
+    padding: 18,
+    borderRadius: 20,
+    overflow: 'hidden',
+  },
+  pressed: { opacity: 0.9 },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 999,
+  },
+  badgeOnDark: { backgroundColor: 'rgba(255,255,255,0.16)' },
+  badgeOnGold: { backgroundColor: 'rgba(26,46,90,0.16)' },
+  badgeText: { fontSize: 11, fontWeight: '800', letterSpacing: 0.8 },
+  days: { fontSize: 14, fontWeight: '700' },
+  level: { marginTop: 14, fontSize: 30, fontWeight: '900', letterSpacing: 0.5 },
+  until: { marginTop: 2, fontSize: 14, opacity: 0.9 },
+  track: { marginTop: 14, height: 6, borderRadius: 3, overflow: 'hidden' },
+  trackOnDark: { backgroundColor: 'rgba(255,255,255,0.25)' },
+  trackOnGold: { backgroundColor: 'rgba(26,46,90,0.18)' },
+  fill: { height: '100%', borderRadius: 3 },
+  invitation: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  gem: {
+    width: 46,
+    height: 46,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,215,0,0.14)',
+  },
+  invitationTexts: { flex: 1, minWidth: 0 },
+  invitationTitle: { fontSize: 17, fontWeight: '800', color: Colors.white },
+  invitationText: { marginTop: 4, fontSize: 13, lineHeight: 18, color: 'rgba(255,255,255,0.78)' },
+});
