@@ -1,0 +1,88 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors, Radius } from '@/app/theme';
+import { TextField } from '@/widgets/TextField';
+
+import { amountOf, digitsOnly, groupedAmount } from './moneyForm';
+
+export interface AmountFieldProps {
+  label: string;
+  minimum: number;
+  quickAmounts: readonly number[];
+  /** The amount text, digits only. */
+  value: string;
+  onChange: (digits: string) => void;
+  /** The keyboard's "done" key. */
+  onSubmitEditing?: () => void;
+}
+
+/** An amount in FCFA, digits only, with four quick amounts under it. */
+export function AmountField({
+  label,
+  minimum,
+  quickAmounts,
+  value,
+  onChange,
+  onSubmitEditing,
+}: AmountFieldProps) {
+  const amount = amountOf(value);
+  return (
+    <View>
+      <TextField
+        label={label}
+        icon="cash"
+        value={value}
+        onChangeText={(text) => onChange(digitsOnly(text))}
+        placeholder={`Minimum ${groupedAmount(minimum)}`}
+        keyboardType="numeric"
+        returnKeyType="done"
+        onSubmitEditing={onSubmitEditing}
+        trailing={<Text style={styles.unit}>FCFA</Text>}
+        containerStyle={styles.field}
+      />
+      <View style={styles.chips}>
+        {quickAmounts.map((quick) => {
+          const active = amount === quick;
+          return (
+            <Pressable
+              key={quick}
+              onPress={() => onChange(String(quick))}
+              accessibilityRole="button"
+              accessibilityState={{ selected: active }}
+              style={({ pressed }) => [
+                styles.chip,
+                active && styles.active,
+                pressed && styles.pressed,
+              ]}
+            >
+              <Text style={[styles.chipText, active && styles.activeText]} numberOfLines={1}>
+                {groupedAmount(quick)}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 10 },
+  unit: { fontSize: 14, fontWeight: '700', color: Colors.textMuted },
+  chips: { flexDirection: 'row', gap: 8 },
+  chip: {
+    flex: 1,
+    minHeight: 38,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+    borderRadius: Radius.sm,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    backgroundColor: Colors.white,
+  },
+  active: { backgroundColor: Colors.primary, borderColor: Colors.primary },
+  pressed: { opacity: 0.8 },
+  chipText: { fontSize: 14, fontWeight: '700', color: Colors.primary },
+  activeText: { color: Colors.white },
+});

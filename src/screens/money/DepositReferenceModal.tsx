@@ -1,0 +1,157 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Colors, Radius, StatusColors } from '@/app/theme';
+import { Button } from '@/widgets/Button';
+import { Icon } from '@/widgets/Icon';
+import { TextField } from '@/widgets/TextField';
+
+import { isReferenceValid } from './depositRules';
+import { MoneySheet } from './MoneySheet';
+
+export interface DepositReferenceModalProps {
+  visible: boolean;
+  /** The operator's name, or "votre opérateur". */
+  operatorName: string;
+  /** The holder of the number paid, or empty. */
+  accountName: string;
+  /** "5 000 FCFA". */
+  amountLabel: string;
+  summary: string;
+  loading: boolean;
+  error: string;
+  /** Called with the reference, without surrounding blanks. */
+  onConfirm: (reference: string) => void | Promise<void>;
+  onClose: () => void;
+}
+
+const SAMPLE_ID = ' ID de la transaction : 7845123690 ';
+
+/** The last step of a deposit: the transaction id of the operator's confirmation SMS. */
+export function DepositReferenceModal({
+  visible,
+  operatorName,
+  accountName,
+  amountLabel,
+  summary,
+  loading,
+  error,
+  onConfirm,
+  onClose,
+}: DepositReferenceModalProps) {
+  const [reference, setReference] = useState('');
+  const field = useRef<TextInput>(null);
+
+  // A hidden sheet forgets what was typed, so each opening starts empty.
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    if (!visible) setReference('');
+  }
+
+  useEffect(() => {
+    if (!visible) return;
+    // Wait for the modal's first frame: a field that is not on screen yet takes no focus.
+    const timer = setTimeout(() => field.current?.focus(), 50);
+    return () => clearTimeout(timer);
+  }, [visible]);
+
+  const allowed = isReferenceValid(reference) && !loading;
+  const confirm = () => {
+    if (!allowed) return;
+    return onConfirm(reference.trim());
+  };
+
+  return (
+    <MoneySheet visible={visible} onClose={onClose} testID="deposit-reference-sheet">
+      <Text style={styles.caption}>DERNIÈRE ÉTAPE</Text>
+      <Text style={styles.title}>Saisissez l’ID de la transaction</Text>
+      <Text style={styles.text}>
+        {`Après votre dépôt, ${operatorName} vous envoie un SMS de confirmation. Ouvrez-le et recopiez l’`}
+        <Text style={styles.bold}>ID de la transaction</Text>.
+      </Text>
+
+      <View style={styles.sample}>
+        <View style={styles.sampleHeader}>
+          <Icon name="message-text-outline" size={16} color={Colors.textMuted} />
+          <Text style={styles.sampleTitle}>{`SMS de ${operatorName} (exemple)`}</Text>
+        </View>
+        <View style={styles.bubble}>
+          <Text style={styles.bubbleText}>
+            {`Transfert de ${amountLabel} vers ${accountName || 'KALTO MUVO'} réussi. `}
+            <Text style={styles.highlight}>{SAMPLE_ID}</Text>
+            {' Nouveau solde : …'}
+          </Text>
+        </View>
+        <Text style={styles.note}>
+          Le mot peut être « ID », « Réf. » ou « Transaction ID » selon l’opérateur : c’est la suite
+          de chiffres (ou de lettres) qui suit.
+        </Text>
+      </View>
+
+      <TextField
+        ref={field}
+        icon="pound"
+        value={reference}
+        onChangeText={setReference}
+        placeholder="ID de la transaction"
+        autoCapitalize="characters"
+        autoCorrect={false}
+        autoComplete="off"
+        returnKeyType="send"
+        onSubmitEditing={() => void confirm()}
+        containerStyle={styles.field}
+      />
+
+      <Text style={styles.summary}>{summary}</Text>
+
+      {error ? (
+        <Text style={styles.error} accessibilityRole="alert">
+          {error}
+        </Text>
+      ) : null}
+
+      <Button
+        label="Confirmer ma recharge"
+        onPress={confirm}
+        busy={loading}
+        disabled={!allowed}
+        testID="confirm-deposit"
+      />
+      <Button
+        label="Je n’ai pas encore fait le dépôt"
+        variant="text"
+        onPress={onClose}
+        style={styles.later}
+      />
+    </MoneySheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  caption: { fontSize: 12, fontWeight: '800', letterSpacing: 1, color: StatusColors.pending },
+  title: { marginTop: 4, fontSize: 20, fontWeight: '800', color: Colors.primary },
+  text: { marginTop: 8, fontSize: 14, lineHeight: 20, color: StatusColors.neutral },
+  bold: { fontWeight: '800', color: Colors.primary },
+  sample: {
+    marginTop: 14,
+    padding: 12,
+    borderRadius: Radius.md,
+    backgroundColor: StatusColors.neutralBackground,
+  },
+  sampleHeader: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 8 },
+  sampleTitle: { fontSize: 12, fontWeight: '700', color: Colors.textMuted },
+  bubble: {
+    padding: 12,
+    borderRadius: Radius.md,
+    borderTopLeftRadius: 4,
+    backgroundColor: Colors.white,
+  },
+  bubbleText: { fontSize: 14, lineHeight: 22, color: Colors.textDark },
+  highlight: { backgroundColor: Colors.accent, fontWeight: '800', color: Colors.primary },
+  note: { marginTop: 8, fontSize: 12, lineHeight: 17, color: StatusColors.neutral },
+  field: { marginTop: 16, marginBottom: 10 },
+  summary: { fontSize: 13, color: StatusColors.neutral, textAlign: 'center', marginBottom: 12 },
+  error: { color: Colors.error, fontSize: 14, textAlign: 'center', marginBottom: 12 },
+  later: { marginTop: 4 },
+});

@@ -1,0 +1,24 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '@/app/theme';
+
+/** A step's number in a small gold disc. */
+export function StepNumber({ value }: { value: number }) {
+  return (
+    <View style={styles.disc}>
+      <Text style={styles.text}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  disc: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.accent,
+  },
+  text: { fontSize: 12, fontWeight: '800', color: Colors.primary },
+});

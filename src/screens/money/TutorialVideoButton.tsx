@@ -1,0 +1,122 @@
+import { Suspense, lazy, useState } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Colors } from '@/app/theme';
+import { isAllowedLink } from '@/platform/links';
+import { Icon } from '@/widgets/Icon';
+
+// The player and its native module load on the first opening, not with the app.
+const TutorialVideoPlayer = lazy(() =>
+  import('./TutorialVideoPlayer').then((module) => ({ default: module.TutorialVideoPlayer })),
+);
+
+export interface TutorialVideoButtonProps {
+  /** The video's address, from the settings; only http(s) addresses are played. */
+  url: string | null | undefined;
+  label?: string;
+}
+
+/** Portrait frame: the smaller of 84 % of the height and what the width allows, at 9 by 16. */
+export function videoFrameSize(width: number, height: number): { width: number; height: number } {
+  const frameHeight = Math.min(height * 0.84, ((width - 24) * 16) / 9);
+  return { width: (frameHeight * 9) / 16, height: frameHeight };
+}
+
+export function TutorialVideoButton({ url, label = 'Voir la vidéo' }: TutorialVideoButtonProps) {
+  const [open, setOpen] = useState(false);
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  // An address of any other kind (file:, javascript:, data:…) is treated as no video at all.
+  if (!isAllowedLink(url, ['web'])) return null;
+  const frame = videoFrameSize(window.width, window.height);
+
+  return (
+    <>
+      <Pressable
+        onPress={() => setOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
+      >
+        <Icon name="play-circle-outline" size={16} color={Colors.accent} />
+        <Text style={styles.pillText} numberOfLines={1}>
+          {label}
+        </Text>
+      </Pressable>
+      <Modal
+        visible={open}
+        transparent
+        statusBarTranslucent
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+      >
+        <View style={styles.backdrop}>
+          <View style={[styles.frame, frame]}>
+            {open ? (
+              <Suspense fallback={<ActivityIndicator size="large" color={Colors.accent} />}>
+                <TutorialVideoPlayer url={url} />
+              </Suspense>
+            ) : null}
+          </View>
+          <Pressable
+            onPress={() => setOpen(false)}
+            accessibilityRole="button"
+            accessibilityLabel="Fermer la vidéo"
+            hitSlop={10}
+            style={[styles.close, { top: insets.top + 12 }]}
+          >
+            <Icon name="close" size={24} color={Colors.white} />
+          </Pressable>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    flexShrink: 1,
+    paddingHorizontal: 10,
+    paddingVertical: 7,
+    borderRadius: 999,
+    backgroundColor: Colors.primary,
+  },
+  pressed: { opacity: 0.8 },
+  pillText: { flexShrink: 1, color: Colors.white, fontSize: 12, fontWeight: '700' },
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.92)',
+  },
+  frame: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: '#000000',
+  },
+  close: {
+    position: 'absolute',
+    right: 16,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.18)',
+  },
+});
