@@ -1,0 +1,74 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors, Radius, Spacing, StatusColors, Type } from '@/app/theme';
+import { Icon } from '@/widgets/Icon';
+
+import { useAppPermissions, usePermissionsPrompt } from './permissions';
+
+/** A reminder on the home tab while a permission is missing; it brings the prompt back. */
+export function PermissionsBanner() {
+  const { missing, anyMissing } = useAppPermissions();
+  const open = usePermissionsPrompt((s) => s.open);
+  if (!anyMissing) return null;
+
+  const title = missing.notifications ? 'Notifications désactivées' : 'Alertes limitées';
+  const text = missing.notifications
+    ? 'Activez-les pour savoir dès que votre demande est validée.'
+    : 'Autorisez l’arrière-plan pour les recevoir même app fermée.';
+
+  return (
+    <Pressable
+      onPress={open}
+      accessibilityRole="button"
+      accessibilityLabel={`${title}. ${text} Activer`}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.iconTile}>
+        <Icon name="bell-off-outline" size={22} color={StatusColors.warning} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.text}>{text}</Text>
+      </View>
+      <View style={styles.pill}>
+        <Text style={styles.pillLabel}>Activer</Text>
+        <Icon name="chevron-right" size={16} color={Colors.primary} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    padding: Spacing.sm,
+    borderRadius: Radius.lg,
+    borderWidth: 1,
+    borderColor: StatusColors.warningBorder,
+    backgroundColor: StatusColors.warningBackground,
+  },
+  pressed: { opacity: 0.85 },
+  iconTile: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.white,
+  },
+  texts: { flex: 1, minWidth: 0 },
+  title: { ...Type.label, color: Colors.primary },
+  text: { ...Type.caption, marginTop: 2, lineHeight: 16, color: StatusColors.neutral },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 12,
+    paddingRight: 6,
+    paddingVertical: 6,
+    borderRadius: Radius.pill,
+    backgroundColor: Colors.accent,
+  },
+  pillLabel: { fontSize: 13, fontWeight: '700', color: Colors.primary },
+});

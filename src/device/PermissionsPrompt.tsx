@@ -1,0 +1,226 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors, Radius, Spacing, StatusColors, Theme, Type } from '@/app/theme';
+import { BottomSheet } from '@/widgets/BottomSheet';
+import { Button } from '@/widgets/Button';
+import { Icon } from '@/widgets/Icon';
+
+import {
+  PERMISSION_ROWS,
+  readSnoozed,
+  snoozePrompt,
+  useAppPermissions,
+  usePermissionsPrompt,
+  type PermissionKey,
+  type PermissionRow,
+} from './permissions';
+
+type RunningAction = PermissionKey | 'all' | null;
+
+const BLOCKED_HINT =
+  'Notifications coupées : « Autoriser » ouvre les réglages, activez « Autoriser les notifications ».';
+
+/**
+ * Asks for notifications and for running in the background. Shows by itself once per life of
+ * the prompt (not within 3 days after "Plus tard"), and whenever the banner asks for it.
+ */
+export function PermissionsPrompt() {
+  const permissions = useAppPermissions();
+  const requested = usePermissionsPrompt((s) => s.visible);
+  const close = usePermissionsPrompt((s) => s.close);
+  const [snoozed, setSnoozed] = useState<boolean | null>(null);
+  const [dismissed, setDismissed] = useState(false);
+  const [running, setRunning] = useState<RunningAction>(null);
+
+  useEffect(() => {
+    let alive = true;
+    void readSnoozed().then((value) => {
+      if (alive) setSnoozed(value);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const { anyMissing } = permissions;
+  // Granted in the meantime: a later loss must not bring the sheet back by itself.
+  useEffect(() => {
+    if (!anyMissing && requested) close();
+  }, [anyMissing, requested, close]);
+
+  const visible = anyMissing && (requested || (snoozed === false && !dismissed));
+
+  const run = async (action: Exclude<RunningAction, null>) => {
+    setRunning(action);
+    try {
+      if (action === 'all') await permissions.enableAll();
+      else await permissions.enable(action);
+    } catch {
+      // The rows show what is still missing; nothing else to say.
+    } finally {
+      setRunning(null);
+    }
+  };
+
+  const later = () => {
+    setDismissed(true);
+    close();
+    void snoozePrompt();
+  };
+
+  return (
+    <BottomSheet visible={visible} onClose={later} maxHeightRatio={0.92}>
+      <View style={styles.body}>
+        <View style={styles.badge}>
+          <Icon name="shield-check" size={34} color={Colors.primary} />
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          Activez Kalto Muvo
+        </Text>
+        <Text style={styles.subtitle}>
+          Deux autorisations pour ne rien rater, même application fermée.
+        </Text>
+
+        <View style={styles.rows}>
+          {PERMISSION_ROWS.map((row) => (
+            <PermissionRowView
+              key={row.key}
+              row={row}
+              missing={permissions.missing[row.key]}
+              running={running}
+              onEnable={() => run(row.key)}
+            />
+          ))}
+        </View>
+
+        {permissions.missing.notifications && permissions.notificationsBlockedBySettings ? (
+          <Text style={styles.hint}>{BLOCKED_HINT}</Text>
+        ) : null}
+
+        <Button
+          label="Tout autoriser"
+          onPress={() => run('all')}
+          busy={running === 'all'}
+          disabled={running !== null}
+          style={styles.allButton}
+        />
+        <Button label="Plus tard" variant="text" onPress={later} color={Colors.textMuted} />
+      </View>
+    </BottomSheet>
+  );
+}
+
+function PermissionRowView({
+  row,
+  missing,
+  running,
+  onEnable,
+}: {
+  row: PermissionRow;
+  missing: boolean;
+  running: RunningAction;
+  onEnable: () => Promise<void>;
+}) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.rowIcon}>
+        <Icon name={row.icon} size={22} color={Colors.primary} />
+      </View>
+      <View style={styles.rowText}>
+        <Text style={styles.rowTitle}>{row.title}</Text>
+        <Text style={styles.rowDescription}>{row.text}</Text>
+      </View>
+      {missing ? (
+        <Button
+          label="Autoriser"
+          accessibilityLabel={`Autoriser : ${row.title}`}
+          onPress={onEnable}
+          busy={running === row.key}
+          disabled={running !== null}
+          style={styles.rowButton}
+        />
+      ) : (
+        <View
+          style={styles.granted}
+          accessible
+          accessibilityLabel={`${row.title} : autorisé`}
+          testID={`permission-granted-${row.key}`}
+        >
+          <Icon name="check-bold" size={16} color={Colors.white} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: Spacing.lg },
+  badge: {
+    alignSelf: 'center',
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Theme.paleGold,
+  },
+  title: {
+    ...Type.title,
+    marginTop: Spacing.sm,
+    color: Colors.primary,
+    textAlign: 'center',
+  },
+  subtitle: {
+    marginTop: Spacing.xxs,
+    fontSize: 14,
+    lineHeight: 20,
+    color: StatusColors.neutral,
+    textAlign: 'center',
+  },
+  rows: { marginTop: Spacing.lg, gap: Spacing.sm },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    padding: Spacing.sm,
+    borderRadius: Radius.lg,
+    borderWidth: 1,
+    borderColor: StatusColors.neutralBackground,
+    backgroundColor: Theme.pageBackground,
+  },
+  rowIcon: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.white,
+  },
+  rowText: { flex: 1, minWidth: 0 },
+  rowTitle: { ...Type.label, color: Colors.primary },
+  rowDescription: { ...Type.caption, marginTop: 2, lineHeight: 17, color: StatusColors.neutral },
+  rowButton: {
+    minHeight: 36,
+    paddingHorizontal: 12,
+    borderRadius: Radius.pill,
+  },
+  granted: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.success,
+  },
+  hint: {
+    marginTop: Spacing.sm,
+    padding: Spacing.sm,
+    borderRadius: Radius.md,
+    fontSize: 13,
+    lineHeight: 18,
+    color: StatusColors.pending,
+    backgroundColor: StatusColors.warningBackground,
+  },
+  allButton: { marginTop: Spacing.lg },
+});
