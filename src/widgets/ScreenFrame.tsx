@@ -143,6 +143,7 @@ export function ScreenFrame({
         {scroll ? (
           <ScrollView
             ref={ref}
+            testID={testID ? `${testID}-scroll` : undefined}
             style={styles.page}
             contentContainerStyle={[
               styles.content,

@@ -54,6 +54,7 @@ export function TextField({
   accessibilityLabel,
   editable = true,
   ref,
+  testID,
   ...input
 }: TextFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -70,6 +71,7 @@ export function TextField({
     <View style={[styles.container, containerStyle]}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
       <View
+        testID={testID ? `${testID}-frame` : undefined}
         style={[
           styles.frame,
           focused && styles.focused,
@@ -84,6 +86,7 @@ export function TextField({
         {leading}
         <TextInput
           ref={ref}
+          testID={testID}
           {...input}
           editable={editable}
           style={[styles.input, webInput, inputStyle]}
