@@ -86,3 +86,17 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: async () => {},
 }));
+
+// Google Mobile Ads: initialisation succeeds and a banner is a plain view that carries its
+// props, so a test can fire `onAdLoaded` / `onAdFailedToLoad` on it.
+jest.mock('react-native-google-mobile-ads', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  const initialize = jest.fn(async () => []);
+  return {
+    __esModule: true,
+    default: jest.fn(() => ({ initialize })),
+    BannerAd: (props: object) => createElement(View, { testID: 'google-banner-ad', ...props }),
+    BannerAdSize: { BANNER: 'BANNER' },
+  };
+});
