@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
+import { initializeAds } from '@/device/ads';
 import { subscribeToNotifications } from '@/device/push';
 import { useAuthStore } from '@/state/authStore';
 
@@ -8,6 +9,11 @@ import { AppNavigator } from './AppNavigator';
 jest.mock('@/device/push', () => ({
   registerForPushNotifications: jest.fn(async () => null),
   subscribeToNotifications: jest.fn(),
+}));
+
+jest.mock('@/device/ads', () => ({
+  initializeAds: jest.fn(async () => true),
+  AdBanner: () => null,
 }));
 
 const subscribe = subscribeToNotifications as jest.Mock;
@@ -64,5 +70,14 @@ describe('AppNavigator', () => {
     expect(stop).not.toHaveBeenCalled();
     await act(async () => deliver(stop));
     expect(stop).toHaveBeenCalledTimes(1);
+  });
+  it('starts the ads service once, before and regardless of sign-in', () => {
+    const start = jest.mocked(initializeAds);
+    start.mockClear();
+    render(<AppNavigator />);
+    expect(start).toHaveBeenCalledTimes(1);
+    act(() => useAuthStore.setState({ token: 'tok', isInitializing: false }));
+    act(() => useAuthStore.setState({ token: null }));
+    expect(start).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { initializeAds } from '@/device/ads';
 import { subscribeToNotifications } from '@/device/push';
 import { useAuthStore } from '@/state/authStore';
 
@@ -63,6 +64,11 @@ export function AppNavigator() {
   useEffect(() => {
     void initAuth();
   }, [initAuth]);
+
+  // Once per app start, signed in or not; banners later share its result.
+  useEffect(() => {
+    void initializeAds();
+  }, []);
 
   usePushSubscription(token);
   useLandOnHomeAtSignIn(token, isInitializing);
