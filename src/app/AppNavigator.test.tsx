@@ -71,6 +71,7 @@ describe('AppNavigator', () => {
     await act(async () => deliver(stop));
     expect(stop).toHaveBeenCalledTimes(1);
   });
+
   it('starts the ads service once, before and regardless of sign-in', () => {
     const start = jest.mocked(initializeAds);
     start.mockClear();
