@@ -273,6 +273,47 @@ function seedCoupons(ctx: DeskContext, now: Date): void {
   });
 }
 
+/**
+ * A second coupon of three levels today, so that the tips tab shows every state at once: an
+ * earlier Starter coupon already won and a Bronze one lost (their matches are over), and a
+ * second Gold coupon, which the veiled Gold card counts.
+ */
+function seedSecondCouponsToday(ctx: DeskContext, now: Date): void {
+  const extra: [Level, 'won' | 'lost' | null, number][] = [
+    ['Starter', 'won', 0.05],
+    ['Bronze', 'lost', 0.1],
+    ['Gold', null, 0.15],
+  ];
+  extra.forEach(([level, result, fraction], index) => {
+    const published = todayAt(now, fraction);
+    const validUntil = result
+      ? todayAt(now, fraction + 0.1)
+      : new Date(now.getTime() + 6 * 60 * MINUTE).toISOString();
+    const evenements = FIXTURES.slice(index * 3, index * 3 + LEVEL_SHAPE[level].events).map(
+      ([match, pronostic, cote]) => ({ match, pronostic, cote }),
+    );
+    const coupon = publishPronostic(
+      ctx,
+      {
+        niveau: level,
+        evenements,
+        probabilite: LEVEL_SHAPE[level].confidence - 4,
+        analysis: ANALYSES[level],
+        code_1xbet: bookingCode(900 + index),
+        code_melbet: bookingCode(1400 + index),
+        published_at: published,
+        valid_until: validUntil,
+      },
+      { notify: false },
+    );
+    if (result) {
+      ctx.db
+        .prepare('UPDATE pronostics SET result_status = ?, settled_at = ? WHERE id = ?')
+        .run(result, validUntil, coupon.id);
+    }
+  });
+}
+
 // ---- demo customer ----
 
 function seedTransactions(ctx: DeskContext, userId: number, now: Date): void {
@@ -448,6 +489,7 @@ export async function seedDemo(ctx: DeskContext): Promise<SeedResult> {
       seedTransactions(ctx, created.id, now);
       seedRefusalWithoutReason(ctx, created.id, now);
       seedCoupons(ctx, now);
+      seedSecondCouponsToday(ctx, now);
       grantSubscription(ctx, created, 'Silver', 12);
       ctx.db.prepare('DELETE FROM notifications WHERE user_id = ?').run(created.id);
       seedConversations(ctx, created.id, now);

@@ -73,7 +73,7 @@ describe('demo data', () => {
     const list = (await desk.api('GET', '/pronostics', { token })).body.pronostics as Json[];
     for (const days of [0, 1]) {
       const ofDay = list.filter((p) => isSameLocalDay(p.published_at as string, days));
-      assert.deepEqual(ofDay.map((p) => p.niveau).sort(), [
+      assert.deepEqual([...new Set(ofDay.map((p) => p.niveau))].sort(), [
         'Bronze',
         'Gold',
         'Platinum',
@@ -92,6 +92,22 @@ describe('demo data', () => {
       subs.map((s) => [s.level, s.active]),
       [['Silver', true]],
     );
+  });
+
+  test('today also holds a won and a lost coupon, and two locked Gold ones', async () => {
+    const list = (await desk.api('GET', '/pronostics', { token })).body.pronostics as Json[];
+    const today = list.filter((p) => isSameLocalDay(p.published_at as string, 0));
+    const settled = today.filter((p) => p.result_status).map((p) => [p.niveau, p.result_status]);
+    assert.deepEqual(settled.sort(), [
+      ['Bronze', 'lost'],
+      ['Starter', 'won'],
+    ]);
+    for (const p of today.filter((c) => c.result_status)) {
+      assert.ok(Date.parse(p.valid_until as string) < Date.now(), 'over before it was settled');
+    }
+    const gold = today.filter((p) => p.niveau === 'Gold');
+    assert.equal(gold.length, 2);
+    assert.ok(gold.every((p) => p.locked === true));
   });
 
   test('settings for every country but Gabon, with non-zero VIP records', async () => {
