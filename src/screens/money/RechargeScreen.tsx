@@ -223,7 +223,7 @@ function RechargeForm({ navigation }: { navigation: AppStackNavigation }) {
           {`Saisissez l’ID et un montant d’au moins ${groupedAmount(DEPOSIT_MINIMUM)} FCFA pour continuer.`}
         </Text>
       ) : settings.isLoading ? (
-        <View style={[styles.card, styles.loading]}>
+        <View style={[styles.card, styles.loading]} testID="settings-loading">
           <ActivityIndicator color={Colors.primary} />
         </View>
       ) : operator ? (

@@ -8,16 +8,18 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '@/app/theme';
 import { isAllowedLink } from '@/platform/links';
 import { Icon } from '@/widgets/Icon';
 
-// The player and its native module load on the first opening, not with the app.
+import { loadVideoPlayer } from './loadVideoPlayer';
+
+// The player and its native module load on the first opening, not with the app (on the web
+// they are a chunk of their own).
 const TutorialVideoPlayer = lazy(() =>
-  import('./TutorialVideoPlayer').then((module) => ({ default: module.TutorialVideoPlayer })),
+  loadVideoPlayer().then((module) => ({ default: module.TutorialVideoPlayer })),
 );
 
 export interface TutorialVideoButtonProps {
