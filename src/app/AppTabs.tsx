@@ -2,6 +2,7 @@ import {
   createBottomTabNavigator,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
+import { useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HomeScreen } from '@/screens/home/HomeScreen';
@@ -27,6 +28,10 @@ function tabOptions(label: string, icon: IconName): BottomTabNavigationOptions {
 
 export function AppTabs() {
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  // Five labels share the width: on the narrowest phones "Historique" and "Pronostics" only fit
+  // a point smaller.
+  const labelSize = width < 350 ? 10 : 11;
   return (
     <Tab.Navigator
       id="MainTabs"
@@ -47,7 +52,8 @@ export function AppTabs() {
         // The tab button pads itself by 5 points: icon and label must fit in what is left
         // of the 60-point bar.
         tabBarIconStyle: { height: 22 },
-        tabBarLabelStyle: { fontSize: 11, lineHeight: 13, marginTop: 0 },
+        tabBarLabelStyle: { fontSize: labelSize, lineHeight: 13, marginTop: 0 },
+        tabBarItemStyle: { paddingHorizontal: 0 },
       }}
     >
       <Tab.Screen name="Accueil" component={HomeScreen} options={tabOptions('Accueil', 'home')} />
