@@ -1,65 +1,12 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
-import { isoNow, type DeskContext } from './context';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isoNow, limitsOf, type DeskContext } from './context';
 import { HttpError, MESSAGES } from './errors';
 import type { UserRow } from './services/users';
 
-const SCRYPT_N = 16384;
-const SCRYPT_R = 8;
-const SCRYPT_P = 1;
-const KEY_LENGTH = 64;
-
-function scryptAsync(
-  password: string,
-  salt: Buffer,
-  n: number,
-  r: number,
-  p: number,
-): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) => {
-      if (err) reject(err);
-      else resolve(key);
-    });
-  });
-}
-
-/** Stored as `scrypt$N$r$p$salt$hash` so the cost can be raised later without breaking old hashes. */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt, SCRYPT_N, SCRYPT_R, SCRYPT_P);
-  return [
-    'scrypt',
-    SCRYPT_N,
-    SCRYPT_R,
-    SCRYPT_P,
-    salt.toString('base64'),
-    key.toString('base64'),
-  ].join('$');
-}
-
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [, n, r, p, salt, hash] = parts;
-  const expected = Buffer.from(hash, 'base64');
-  const actual = await scryptAsync(
-    password,
-    Buffer.from(salt, 'base64'),
-    Number(n),
-    Number(r),
-    Number(p),
-  );
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
-}
-
-let dummyHash: Promise<string> | null = null;
-
-/** Spends the same scrypt work for an unknown e-mail, so timing does not tell which accounts exist. */
-export async function burnPasswordCheck(password: string): Promise<void> {
-  dummyHash ??= hashPassword('not-a-real-password');
-  await verifyPassword(password, await dummyHash);
-}
+const DAY_MS = 86_400_000;
+/** `last_used_at` is rewritten at most this often, so reads do not take the write lock. */
+export const SESSION_TOUCH_MS = 60_000;
 
 export function sha256(value: string): string {
   return createHash('sha256').update(value).digest('hex');
@@ -70,6 +17,10 @@ export function safeEqual(a: string, b: string): boolean {
   const left = createHash('sha256').update(a).digest();
   const right = createHash('sha256').update(b).digest();
   return timingSafeEqual(left, right);
+}
+
+function idleCutoff(ctx: DeskContext): string {
+  return new Date(ctx.now().getTime() - limitsOf(ctx).sessionIdleDays * DAY_MS).toISOString();
 }
 
 export function createSession(ctx: DeskContext, userId: number): string {
@@ -95,19 +46,49 @@ function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
+/** The signed-in customer of a request, or 401; a session unused for too long has ended. */
 export function authenticate(ctx: DeskContext, request: FastifyRequest): AuthSession {
   const token = bearerToken(request);
   if (!token) throw new HttpError(401, MESSAGES.unauthorized);
   const row = ctx.db
     .prepare(
-      `SELECT s.id AS session_id, u.* FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
+      `SELECT s.id AS session_id, s.last_used_at AS session_used_at, u.* FROM sessions s
+       JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.last_used_at > ?`,
     )
-    .get(sha256(token)) as (UserRow & { session_id: number }) | undefined;
+    .get(sha256(token), idleCutoff(ctx)) as
+    | (UserRow & { session_id: number; session_used_at: string })
+    | undefined;
   if (!row) throw new HttpError(401, MESSAGES.unauthorized);
-  const { session_id: sessionId, ...user } = row;
-  ctx.db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?').run(isoNow(ctx), sessionId);
+  const { session_id: sessionId, session_used_at: usedAt, ...user } = row;
+  const now = ctx.now();
+  if (now.getTime() - Date.parse(usedAt) >= SESSION_TOUCH_MS) {
+    ctx.db
+      .prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?')
+      .run(now.toISOString(), sessionId);
+  }
   return { user, sessionId };
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by the customer scope's hook; null elsewhere. */
+    customer: AuthSession | null;
+  }
+}
+
+/** Every route registered on `scope` afterwards needs a valid bearer token. */
+export function requireCustomer(scope: FastifyInstance, ctx: DeskContext): void {
+  if (!scope.hasRequestDecorator('customer')) scope.decorateRequest('customer', null);
+  scope.addHook('onRequest', async (request) => {
+    if (request.method === 'OPTIONS') return;
+    request.customer = authenticate(ctx, request);
+  });
+}
+
+export function customerOf(request: FastifyRequest): AuthSession {
+  if (!request.customer) throw new HttpError(401, MESSAGES.unauthorized);
+  return request.customer;
 }
 
 export function revokeSession(ctx: DeskContext, sessionId: number): void {
@@ -120,4 +101,11 @@ export function revokeAllSessions(ctx: DeskContext, userId: number): number {
   return ctx.db
     .prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
     .run(isoNow(ctx), userId).changes;
+}
+
+/** Removes revoked sessions and those unused past the idle limit; returns how many went. */
+export function removeEndedSessions(ctx: DeskContext): number {
+  return ctx.db
+    .prepare('DELETE FROM sessions WHERE revoked_at IS NOT NULL OR last_used_at <= ?')
+    .run(idleCutoff(ctx)).changes;
 }

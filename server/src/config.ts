@@ -13,3 +13,96 @@ export function adminTokenFromEnv(env: NodeJS.ProcessEnv = process.env): string 
   const value = env.DESK_ADMIN_TOKEN?.trim();
   return value ? value : DEFAULT_ADMIN_TOKEN;
 }
+
+const MINUTE = 60_000;
+
+/** What the desk allows before it says no: each one is a setting (see server/README.md). */
+export interface DeskLimits {
+  /** Largest amount of one request, in FCFA. */
+  maxAmount: number;
+  /** A session unused for this many days ends. */
+  sessionIdleDays: number;
+  /** Failed sign-ins for one e-mail within `loginEmailWindowMs` before that e-mail waits. */
+  loginFailuresPerEmail: number;
+  loginEmailWindowMs: number;
+  /** Failed sign-ins from one address within `loginAddressWindowMs` before that address waits. */
+  loginFailuresPerAddress: number;
+  loginAddressWindowMs: number;
+  /** Calls of each password-reset endpoint from one address within `resetAddressWindowMs`. */
+  resetRequestsPerAddress: number;
+  resetAddressWindowMs: number;
+  /** No new reset code for an account sooner than this after the last one. */
+  resetCodeIntervalMs: number;
+  /** Reset codes one account may receive, and wrong codes it may send, per hour. */
+  resetCodesPerHour: number;
+  resetTriesPerHour: number;
+  /** How long one statement waits for another process's write lock before the desk answers 503. */
+  busyTimeoutMs: number;
+}
+
+export const DEFAULT_LIMITS: Readonly<DeskLimits> = Object.freeze({
+  maxAmount: 5_000_000,
+  sessionIdleDays: 90,
+  loginFailuresPerEmail: 10,
+  loginEmailWindowMs: 5 * MINUTE,
+  loginFailuresPerAddress: 30,
+  loginAddressWindowMs: 15 * MINUTE,
+  resetRequestsPerAddress: 10,
+  resetAddressWindowMs: 15 * MINUTE,
+  resetCodeIntervalMs: MINUTE,
+  resetCodesPerHour: 5,
+  resetTriesPerHour: 5,
+  busyTimeoutMs: 1000,
+});
+
+/** Environment names of the limits, for `npm run server`. */
+export const LIMIT_ENV: Readonly<Record<keyof DeskLimits, string>> = {
+  maxAmount: 'DESK_MAX_AMOUNT',
+  sessionIdleDays: 'DESK_SESSION_IDLE_DAYS',
+  loginFailuresPerEmail: 'DESK_LOGIN_FAILURES_PER_EMAIL',
+  loginEmailWindowMs: 'DESK_LOGIN_EMAIL_WINDOW_MS',
+  loginFailuresPerAddress: 'DESK_LOGIN_FAILURES_PER_ADDRESS',
+  loginAddressWindowMs: 'DESK_LOGIN_ADDRESS_WINDOW_MS',
+  resetRequestsPerAddress: 'DESK_RESET_REQUESTS_PER_ADDRESS',
+  resetAddressWindowMs: 'DESK_RESET_ADDRESS_WINDOW_MS',
+  resetCodeIntervalMs: 'DESK_RESET_CODE_INTERVAL_MS',
+  resetCodesPerHour: 'DESK_RESET_CODES_PER_HOUR',
+  resetTriesPerHour: 'DESK_RESET_TRIES_PER_HOUR',
+  busyTimeoutMs: 'DESK_BUSY_TIMEOUT_MS',
+};
+
+/** The defaults with `overrides` on top; every value must be a whole number of at least 0. */
+export function deskLimits(overrides: Partial<DeskLimits> = {}): DeskLimits {
+  const limits = { ...DEFAULT_LIMITS, ...overrides };
+  for (const [key, value] of Object.entries(limits)) {
+    if (!Number.isSafeInteger(value) || value < 0) throw new Error(`Invalid limit ${key}: ${value}`);
+  }
+  if (limits.maxAmount < 1 || limits.sessionIdleDays < 1) {
+    throw new Error('maxAmount and sessionIdleDays must be at least 1.');
+  }
+  return limits;
+}
+
+export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<DeskLimits> {
+  const found: Partial<DeskLimits> = {};
+  for (const [key, name] of Object.entries(LIMIT_ENV) as [keyof DeskLimits, string][]) {
+    const raw = env[name]?.trim();
+    if (!raw) continue;
+    const value = Number(raw);
+    if (!Number.isSafeInteger(value) || value < 0) throw new Error(`Invalid ${name}: ${raw}`);
+    found[key] = value;
+  }
+  return found;
+}
+
+const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|\[?::1\]?)$/i;
+
+/** 127.0.0.0/8, ::1 or localhost (with or without a port for Host headers). */
+export function isLoopbackName(value: string): boolean {
+  let host = value.trim();
+  const bracketed = /^\[([^\]]+)\](?::\d+)?$/.exec(host);
+  if (bracketed) host = bracketed[1];
+  else if (/^[^:]+:\d+$/.test(host)) host = host.slice(0, host.lastIndexOf(':'));
+  if (host.endsWith('.')) host = host.slice(0, -1);
+  return LOOPBACK_HOST.test(host);
+}

@@ -1,23 +1,35 @@
 import { parseArgs } from 'node:util';
-import { DEFAULT_ADMIN_TOKEN, DEFAULT_DB_PATH, DEFAULT_PORT, adminTokenFromEnv } from './config';
+import {
+  DEFAULT_ADMIN_TOKEN,
+  DEFAULT_DB_PATH,
+  DEFAULT_HOST,
+  DEFAULT_PORT,
+  adminTokenFromEnv,
+  limitsFromEnv,
+} from './config';
 import { startDeskServer } from './server';
 
 const HELP = `Kalto Muvo desk server (local stand-in for the app's REST backend)
 
-Usage: npm run server -- [--port N] [--db PATH] [--seed]
+Usage: npm run server -- [--port N] [--host ADDRESS] [--db PATH] [--seed]
 
-  --port N     port on 127.0.0.1 (default ${DEFAULT_PORT}; 0 picks a free one)
+  --port N     port (default ${DEFAULT_PORT}; 0 picks a free one)
+  --host ADDR  address to listen on (default ${DEFAULT_HOST}); another than a loopback
+               address needs DESK_ADMIN_TOKEN
   --db PATH    SQLite file, or :memory: (default ${DEFAULT_DB_PATH})
   --seed       add the demo customer, coupons and settings if they are missing
   --help       show this help
 
 Staff endpoints under /admin need the header X-Admin-Token, whose value comes
-from the DESK_ADMIN_TOKEN environment variable.`;
+from the DESK_ADMIN_TOKEN environment variable. Limits (sign-in and reset
+attempts, session length, largest amount) come from DESK_* variables: see
+server/README.md.`;
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
       port: { type: 'string' },
+      host: { type: 'string' },
       db: { type: 'string' },
       seed: { type: 'boolean', default: false },
       help: { type: 'boolean', short: 'h', default: false },
@@ -36,6 +48,8 @@ async function main(): Promise<void> {
     dbPath: values.db ?? DEFAULT_DB_PATH,
     seed: values.seed,
     adminToken,
+    host: values.host,
+    limits: limitsFromEnv(),
   });
   console.log(`Desk server listening on ${server.url}`);
   console.log(`Staff endpoints on ${server.adminUrl} (header X-Admin-Token)`);

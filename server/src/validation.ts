@@ -20,14 +20,36 @@ interface TextRule {
 
 const DEFAULT_MAX = 255;
 
-/** A required text field; trimmed unless `trim` is false (passwords are taken as typed). */
+// Control characters other than tab and line breaks, and halves of a surrogate pair: stored,
+// they come back as replacement characters or break whatever shows them.
+const FORBIDDEN_IN_TEXT = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]|\p{Cs}/u;
+// What prints nothing on its own: spaces, format and direction controls, fillers, lone marks.
+const INVISIBLE = /[\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cc}\p{Cf}\p{Z}\p{M}\u2800]/gu;
+
+/** The characters of `value` that show something. */
+export function visibleLength(value: string): number {
+  return value.replace(INVISIBLE, '').length;
+}
+
+function refuseForbidden(value: string, key: string): void {
+  if (FORBIDDEN_IN_TEXT.test(value))
+    throw invalid(`Le champ ${key} contient des caractères non autorisés.`, key);
+}
+
+/**
+ * A required text field; trimmed unless `trim` is false (passwords are taken as typed). Text
+ * made only of invisible characters counts as missing, and `min` counts visible characters.
+ */
 export function requiredText(body: Body, key: string, rule: TextRule): string {
   const raw = body[key];
   if (raw === undefined || raw === null) throw invalid(rule.missing, key);
   if (typeof raw !== 'string') throw invalid(rule.missing, key);
   const value = rule.trim === false ? raw : raw.trim();
   if (value.length === 0) throw invalid(rule.missing, key);
-  if (rule.min !== undefined && value.length < rule.min)
+  refuseForbidden(value, key);
+  const visible = rule.trim === false ? value.length : visibleLength(value);
+  if (visible === 0) throw invalid(rule.missing, key);
+  if (rule.min !== undefined && visible < rule.min)
     throw invalid(rule.tooShort ?? rule.missing, key);
   const max = rule.max ?? DEFAULT_MAX;
   if (value.length > max) {
@@ -46,7 +68,8 @@ export function optionalText(body: Body, key: string, max = DEFAULT_MAX): string
   const value = raw.trim();
   if (value.length > max)
     throw invalid(`Le champ ${key} est trop long (${max} caractères au plus).`, key);
-  return value.length > 0 ? value : null;
+  refuseForbidden(value, key);
+  return visibleLength(value) > 0 ? value : null;
 }
 
 export function oneOf<T extends string>(
@@ -84,10 +107,26 @@ export function optionalDate(body: Body, key: string): string | null {
 }
 
 const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
+// Invisible, control and direction characters, and the specials that only a quoted local part
+// may hold: none of them belongs in an address a customer types.
+const EMAIL_FORBIDDEN =
+  /[\p{Cc}\p{Cf}\p{Cs}\p{Co}\p{Cn}\p{Z}\p{Default_Ignorable_Code_Point}\s"(),:;<>[\]\\]/u;
+
+/** The address in its compatibility form (NFKC), so look-alike letters become the plain ones. */
+export function normalEmail(value: string): string {
+  return value.trim().normalize('NFKC');
+}
+
+/** What two addresses are compared by: the NFKC form without case. */
+export function emailKey(value: string): string {
+  return normalEmail(value).toLowerCase().normalize('NFKC');
+}
 
 export function email(body: Body, key = 'email'): string {
-  const value = requiredText(body, key, { missing: 'L’adresse e-mail est obligatoire.' });
-  if (!EMAIL_FORM.test(value)) throw invalid('L’adresse e-mail n’est pas valide.', key);
+  const typed = requiredText(body, key, { missing: 'L’adresse e-mail est obligatoire.' });
+  const value = normalEmail(typed);
+  if (value.length > 254 || EMAIL_FORBIDDEN.test(value) || !EMAIL_FORM.test(value))
+    throw invalid('L’adresse e-mail n’est pas valide.', key);
   return value;
 }
 

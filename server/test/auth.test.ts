@@ -307,10 +307,14 @@ describe('password reset', () => {
   const NOTICE =
     'Si un compte existe avec cette adresse, un code à 6 chiffres vient d’y être envoyé. Il est valable 15 minutes.';
 
-  async function latestCode(email: string): Promise<string> {
+  async function mails(email: string): Promise<Json[]> {
     const outbox = await desk.admin('GET', `/outbox?email=${encodeURIComponent(email)}`);
-    const mails = outbox.body.emails as Json[];
-    const match = /code de réinitialisation est : (\d{6})/.exec(mails[0].body as string);
+    return outbox.body.emails as Json[];
+  }
+
+  async function latestCode(email: string): Promise<string> {
+    const sent = await mails(email);
+    const match = /code de réinitialisation est : (\d{6})/.exec(sent[0].body as string);
     assert.ok(match, 'the mail carries a 6-digit code');
     return match[1];
   }
@@ -360,20 +364,27 @@ describe('password reset', () => {
     assert.equal(again.body.message, 'Code invalide ou expiré.');
   });
 
-  test('five wrong codes burn the code, even the right one afterwards', async () => {
+  test('wrong codes count for the account: after five, no code works until the hour is over', async () => {
     const { email } = await desk.register();
     await desk.api('POST', '/auth/forgot-password', { body: { email } });
     const code = await latestCode(email);
     const wrong = code === '000000' ? '111111' : '000000';
-    const messages: string[] = [];
-    for (let i = 0; i < 5; i += 1)
-      messages.push((await reset(email, wrong)).body.message as string);
-    assert.deepEqual(messages.slice(0, 4), Array(4).fill('Code invalide ou expiré.'));
-    assert.equal(messages[4], 'Trop de tentatives avec ce code. Demandez un nouveau code.');
+    const answers = [];
+    for (let i = 0; i < 5; i += 1) answers.push(await reset(email, wrong));
+    assert.deepEqual(
+      answers.slice(0, 4).map((a) => [a.status, a.body.message]),
+      Array(4).fill([422, 'Code invalide ou expiré.']),
+    );
+    const held = 'Trop de codes erronés pour ce compte. Réessayez dans 60 minutes.';
+    assert.deepEqual([answers[4].status, answers[4].body.message], [429, held]);
+    assert.equal(answers[4].headers.get('retry-after'), '3600');
     const right = await reset(email, code);
-    assert.equal(right.status, 422);
-    assert.equal(right.body.message, 'Trop de tentatives avec ce code. Demandez un nouveau code.');
-    // A new code starts afresh.
+    assert.deepEqual([right.status, right.body.message], [429, held]);
+    // A new code gives no fresh tries: none is even sent while the account is held.
+    desk.advance(2 * 60_000);
+    await desk.api('POST', '/auth/forgot-password', { body: { email } });
+    assert.equal((await mails(email)).length, 1);
+    desk.advance(60 * 60_000);
     await desk.api('POST', '/auth/forgot-password', { body: { email } });
     assert.equal((await reset(email, await latestCode(email))).status, 200);
   });
@@ -401,6 +412,7 @@ describe('password reset', () => {
     const { email } = await desk.register();
     await desk.api('POST', '/auth/forgot-password', { body: { email } });
     const first = await latestCode(email);
+    desk.advance(61_000);
     await desk.api('POST', '/auth/forgot-password', { body: { email } });
     const second = await latestCode(email);
     if (first !== second) assert.equal((await reset(email, first)).status, 422);

@@ -1,6 +1,16 @@
+import type { DeskLimits } from '../src/config';
 import { startDeskServer, type DeskServer, type DeskServerOptions } from '../src/server';
 
 export const ADMIN_TOKEN = 'test-admin-token';
+
+/**
+ * Every test client comes from 127.0.0.1, so the per-address limits are raised unless a test
+ * passes `limits` itself (`{}` for the real defaults).
+ */
+export const TEST_LIMITS: Partial<DeskLimits> = {
+  loginFailuresPerAddress: 100_000,
+  resetRequestsPerAddress: 100_000,
+};
 
 export interface Answer {
   status: number;
@@ -82,6 +92,7 @@ export async function startTestDesk(options: DeskServerOptions = {}): Promise<Te
     quiet: true,
     now: () => new Date(Date.now() + offset),
     ...options,
+    limits: options.limits ?? TEST_LIMITS,
   });
   const desk: TestDesk = {
     server,

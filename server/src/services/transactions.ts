@@ -1,5 +1,8 @@
 import { randomInt } from 'node:crypto';
+import type { Statement } from 'better-sqlite3';
+import { DEFAULT_LIMITS } from '../config';
 import { formatFcfa, isoNow, type DeskContext } from '../context';
+import type { Db } from '../db';
 import { HttpError, MESSAGES, invalid } from '../errors';
 import { oneOf, requiredText, wholeNumber, type Body } from '../validation';
 import { recordNotification } from './notifications';
@@ -76,7 +79,10 @@ interface NewTransaction {
 
 const AMOUNT_MESSAGE = 'Le montant doit être un nombre entier de FCFA.';
 
-export function readNewTransaction(body: Body): NewTransaction {
+export function readNewTransaction(
+  body: Body,
+  maxAmount: number = DEFAULT_LIMITS.maxAmount,
+): NewTransaction {
   const type = oneOf(
     body,
     'type',
@@ -94,6 +100,9 @@ export function readNewTransaction(body: Body): NewTransaction {
     max: 64,
   });
   const amount = wholeNumber(body, 'amount', AMOUNT_MESSAGE);
+  if (amount > maxAmount) {
+    throw invalid(`Le montant maximum d’une demande est de ${formatFcfa(maxAmount)}.`, 'amount');
+  }
   if (type === 'recharge') {
     if (amount < DEPOSIT_MINIMUM) {
       throw invalid(
@@ -200,6 +209,32 @@ export function listOwnTransactions(ctx: DeskContext, userId: number): Transacti
   return ctx.db
     .prepare('SELECT * FROM transactions WHERE user_id = ? ORDER BY created_at DESC, id DESC')
     .all(userId) as TransactionRow[];
+}
+
+// The fields of toWireTransaction, in its order. The ordered subquery feeds the aggregate row by
+// row in index order (an ORDER BY inside json_group_array would sort again, a third slower); the
+// history tests check the order.
+const OWN_LIST_SQL = `SELECT CAST('{"transactions":' || json_group_array(json_object(
+    'id', id, 'type', type, 'status', status, 'platform', platform, 'player_id', player_id,
+    'amount', amount, 'operator', operator, 'reference_code', reference_code,
+    'created_at', created_at, 'processed_at', processed_at, 'rejection_reason', rejection_reason
+  )) || '}' AS BLOB)
+  FROM (SELECT * FROM transactions WHERE user_id = ? ORDER BY created_at DESC, id DESC)`;
+
+const ownListStatements = new WeakMap<Db, Statement<[number], Buffer>>();
+
+/**
+ * The body of GET /transactions, `{"transactions": [...]}` newest first, as UTF-8 bytes built by
+ * SQLite: with thousands of rows this takes a fraction of the time of building and stringifying
+ * one object per row.
+ */
+export function ownTransactionsJson(ctx: DeskContext, userId: number): Buffer {
+  let statement = ownListStatements.get(ctx.db);
+  if (!statement) {
+    statement = ctx.db.prepare<[number], Buffer>(OWN_LIST_SQL).pluck();
+    ownListStatements.set(ctx.db, statement);
+  }
+  return statement.get(userId) as Buffer;
 }
 
 export interface StaffTransaction extends TransactionRow {

@@ -1,8 +1,8 @@
-import { hashPassword } from '../auth';
 import { isoNow, type DeskContext } from '../context';
 import { COUNTRY_KEYS, isInternationalNumber, type CountryKey } from '../countries';
 import { HttpError, MESSAGES, invalid } from '../errors';
-import { email, oneOf, requiredText, type Body } from '../validation';
+import { hashPassword } from '../passwords';
+import { email, emailKey, oneOf, requiredText, type Body } from '../validation';
 
 export interface UserRow {
   id: number;
@@ -48,10 +48,6 @@ export interface NewUser {
   phone: string;
   country: CountryKey;
   password: string;
-}
-
-export function emailKey(value: string): string {
-  return value.trim().toLowerCase();
 }
 
 export function phone(body: Body, key: string): string {
