@@ -21,7 +21,8 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const flat = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style);
+const flat = (element: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
 
 describe('ScreenFrame', () => {
   it('draws a navy band as high as the status bar and puts the content below it', () => {
