@@ -5,6 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initializeAds } from '@/device/ads';
 import { subscribeToNotifications } from '@/device/push';
+import { PermissionsPrompt } from '@/device/PermissionsPrompt';
+import { UpdateGate } from '@/device/UpdateGate';
 import { useAuthStore } from '@/state/authStore';
 
 import { ErrorBoundary } from './ErrorBoundary';
@@ -88,6 +90,8 @@ export function AppNavigator() {
           >
             {token ? <AppStack /> : <AuthStack />}
           </NavigationContainer>
+          <UpdateGate />
+          {token ? <PermissionsPrompt /> : null}
         </ErrorBoundary>
       )}
     </SafeAreaProvider>

@@ -7,7 +7,9 @@ import { Platform } from 'react-native';
 export async function isBatteryRestricted(): Promise<boolean | null> {
   if (Platform.OS !== 'android') return null;
   try {
-    const Battery = await import('expo-battery');
+    // Loaded on first use, after the first screen.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const Battery: typeof import('expo-battery') = require('expo-battery');
     return await Battery.isBatteryOptimizationEnabledAsync();
   } catch {
     return null;

@@ -95,7 +95,8 @@ function applicationId(): string {
 export async function requestBackgroundExemption(): Promise<void> {
   const intent = exemptionIntent(IS_PLAY_STORE, applicationId());
   try {
-    const IntentLauncher = await import('expo-intent-launcher');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const IntentLauncher: typeof import('expo-intent-launcher') = require('expo-intent-launcher');
     await IntentLauncher.startActivityAsync(
       intent.action,
       intent.data ? { data: intent.data } : undefined,

@@ -15,8 +15,9 @@ export const ALERT_CHANNEL_ID = 'kalto_alerts';
 
 // Loaded on first use: the module registers native listeners as it loads, which the first
 // screen does not need.
-function loadNotifications(): Promise<NotificationsModule> {
-  return import('expo-notifications');
+function loadNotifications(): NotificationsModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('expo-notifications');
 }
 
 /** The platform's shared preview client, which cannot receive this app's pushes. */
@@ -67,7 +68,7 @@ function createAlertChannel(Notifications: NotificationsModule) {
 export async function getNotificationPermission(): Promise<NotificationPermission | null> {
   if (inPreviewHost() || !Device.isDevice) return null;
   try {
-    const Notifications = await loadNotifications();
+    const Notifications = loadNotifications();
     const answer = await Notifications.getPermissionsAsync();
     return { granted: answer.status === 'granted', canAskAgain: answer.canAskAgain === true };
   } catch {
@@ -97,7 +98,7 @@ export async function registerForPushNotifications({
     );
     return null;
   }
-  const Notifications = await loadNotifications();
+  const Notifications = loadNotifications();
   installForegroundRule(Notifications);
   // Before the device test, so that a simulator still gets the rule and the channel.
   await createAlertChannel(Notifications);
@@ -135,7 +136,7 @@ export async function subscribeToNotifications({
     for (const subscription of subscriptions.splice(0)) subscription.remove();
   };
   try {
-    const Notifications = await loadNotifications();
+    const Notifications = loadNotifications();
     // The tap that launched the app may also reach the listener; it is delivered only once.
     let launchTap: string | null = null;
     subscriptions.push(
