@@ -27,6 +27,7 @@ function response(identifier: string, data: unknown) {
 
 let log: jest.SpyInstance;
 
+/* eslint-disable @typescript-eslint/no-require-imports -- fresh modules for every test */
 beforeEach(() => {
   jest.resetModules();
   Notifications = require('expo-notifications');
@@ -40,6 +41,7 @@ beforeEach(() => {
   mocked.requestPermissionsAsync.mockResolvedValue(permission('denied'));
   mocked.getLastNotificationResponse.mockReturnValue(null);
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
+/* eslint-enable @typescript-eslint/no-require-imports */
 });
 
 afterEach(() => log.mockRestore());
