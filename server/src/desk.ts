@@ -32,43 +32,6 @@ import {
 } from './services/users';
 import { endSubscription, grantSubscription, listAccessRequests } from './services/vip';
 
-const HELP = `Kalto Muvo desk: staff commands on the desk's SQLite file.
-
-Usage: npm run desk -- <command> [options] [--db PATH]
-
-Every command takes --db PATH (default ${DEFAULT_DB_PATH}) and --json (print raw JSON).
-A customer is named by --email ADDRESS, --user ID or --key VIP-KEY.
-
-  seed                                   demo customer ${DEMO_EMAIL} / ${DEMO_PASSWORD}, coupons, settings
-  requests [--status S] [--email E] [--limit N]
-                                         list requests, newest first (S: ${STATUSES.join(', ')})
-  processing ID                          move a request to "processing"
-  validate ID                            validate a request
-  refuse ID --reason TEXT                refuse a request with a reason
-  threads                                support conversations, latest first
-  messages --email E                     one customer's support conversation
-  reply --email E --text TEXT            answer in a customer's support conversation
-  coupons [--limit N]                    published coupons
-  publish --level L --event "MATCH|PICK|ODDS" [--event ...] [--odds N] [--confidence N]
-          [--analysis TEXT] [--code-1xbet C] [--code-melbet C] [--valid-until ISO] [--no-notify]
-                                         publish a coupon (L: Starter, Bronze, Silver, Gold, Platinum)
-  settle ID won|lost                     settle a coupon
-  vip-requests                           VIP access requests with each customer's key
-  vip-grant --email E --level L [--days N]
-                                         grant or extend a VIP subscription (30 days by default)
-  vip-end --email E --level L            end a VIP subscription now
-  vip-open NUMBER                        open VIP access with the desk's WhatsApp number (digits)
-  vip-close                              close VIP access (empty WhatsApp number)
-  app-version --min V --latest V [--message TEXT] [--url URL]
-                                         set the answer of /app/version
-  outbox [--email E]                     e-mails waiting in the local outbox (reset codes)
-  notifications [--email E]              recorded push notifications
-  create-user --name N --email E --phone "+229 01 97 00 00 00" --country benin --password P
-  user-id E                              print a customer's id
-  revoke-sessions --email E              sign a customer out everywhere
-  bulk-transactions --email E --count N [--days D]
-                                         create N varied requests spread over D days (default 90)`;
-
 const OPTIONS = {
   db: { type: 'string' },
   json: { type: 'boolean', default: false },
@@ -142,24 +105,49 @@ function transactionLine(t: {
   return `#${t.id}  ${t.status.padEnd(10)} ${t.type.padEnd(8)} ${t.platform.padEnd(6)} ${String(t.amount).padStart(8)} FCFA  ${t.created_at}  ${who}${reason}`;
 }
 
-async function run(command: string, args: string[], v: Values, ctx: DeskContext): Promise<void> {
-  const arg = (i: number, what: string) => need(args[i], what);
-  const id = (i: number) => {
-    const n = Number(arg(i, 'ID'));
-    if (!Number.isInteger(n) || n < 1) throw new UsageError('ID must be a positive integer.');
-    return n;
-  };
-  switch (command) {
-    case 'seed': {
+interface Command {
+  name: string;
+  /** Arguments and options, as the help shows them. */
+  usage?: string;
+  help: string;
+  run(ctx: DeskContext, args: string[], v: Values): Promise<void> | void;
+}
+
+function arg(args: string[], i: number, what: string): string {
+  return need(args[i], what);
+}
+
+function id(args: string[], i: number): number {
+  const n = Number(arg(args, i, 'ID'));
+  if (!Number.isInteger(n) || n < 1) throw new UsageError('ID must be a positive integer.');
+  return n;
+}
+
+function vipLevel(v: Values): 'Silver' | 'Gold' | 'Platinum' {
+  const level = need(v.level, '--level');
+  if (level !== 'Silver' && level !== 'Gold' && level !== 'Platinum')
+    throw new UsageError('--level is Silver, Gold or Platinum.');
+  return level;
+}
+
+const COMMANDS: readonly Command[] = [
+  {
+    name: 'seed',
+    help: `demo customer ${DEMO_EMAIL} / ${DEMO_PASSWORD}, coupons, settings`,
+    async run(ctx, _args, v) {
       const result = await seedDemo(ctx);
       print(v, result, () =>
         result.seeded
           ? `Demo data added (customer #${result.user_id}: ${DEMO_EMAIL} / ${DEMO_PASSWORD}).`
           : `Demo data already present (customer #${result.user_id}).`,
       );
-      return;
-    }
-    case 'requests': {
+    },
+  },
+  {
+    name: 'requests',
+    usage: '[--status S] [--email E] [--limit N]',
+    help: `list requests, newest first (S: ${STATUSES.join(', ')})`,
+    run(ctx, _args, v) {
       let status: Status | undefined;
       if (v.status) {
         if (!(STATUSES as readonly string[]).includes(v.status))
@@ -169,29 +157,48 @@ async function run(command: string, args: string[], v: Values, ctx: DeskContext)
       const userId = v.email || v.user || v.key ? customer(ctx, v).id : undefined;
       const rows = listForStaff(ctx, { status, userId, limit: num(v.limit, '--limit') ?? 50 });
       print(v, rows, () => (rows.length ? rows.map(transactionLine).join('\n') : 'No request.'));
-      return;
-    }
-    case 'processing': {
-      const row = markProcessing(ctx, id(0));
+    },
+  },
+  {
+    name: 'processing',
+    usage: 'ID',
+    help: 'move a request to "processing"',
+    run(ctx, args, v) {
+      const row = markProcessing(ctx, id(args, 0));
       print(v, row, () => transactionLine(row));
-      return;
-    }
-    case 'validate': {
-      const row = validateTransaction(ctx, id(0));
+    },
+  },
+  {
+    name: 'validate',
+    usage: 'ID',
+    help: 'validate a request',
+    run(ctx, args, v) {
+      const row = validateTransaction(ctx, id(args, 0));
       print(v, row, () => transactionLine(row));
-      return;
-    }
-    case 'refuse': {
-      const row = refuseTransaction(ctx, id(0), need(v.reason?.trim(), '--reason'));
+    },
+  },
+  {
+    name: 'refuse',
+    usage: 'ID --reason TEXT',
+    help: 'refuse a request with a reason',
+    run(ctx, args, v) {
+      const row = refuseTransaction(ctx, id(args, 0), need(v.reason?.trim(), '--reason'));
       print(v, row, () => transactionLine(row));
-      return;
-    }
-    case 'threads': {
+    },
+  },
+  {
+    name: 'threads',
+    help: 'support conversations, latest first',
+    run(ctx, _args, v) {
       const rows = listThreads(ctx);
       print(v, rows, () => JSON.stringify(rows, null, 2));
-      return;
-    }
-    case 'messages': {
+    },
+  },
+  {
+    name: 'messages',
+    usage: '--email E',
+    help: 'one customer’s support conversation',
+    run(ctx, _args, v) {
       const rows = listMessages(ctx, customer(ctx, v).id);
       print(
         v,
@@ -200,14 +207,22 @@ async function run(command: string, args: string[], v: Values, ctx: DeskContext)
           rows.map((m) => `${m.created_at}  ${m.sender.padEnd(5)}  ${m.content}`).join('\n') ||
           'No message.',
       );
-      return;
-    }
-    case 'reply': {
+    },
+  },
+  {
+    name: 'reply',
+    usage: '--email E --text TEXT',
+    help: 'answer in a customer’s support conversation',
+    run(ctx, _args, v) {
       const message = addMessage(ctx, customer(ctx, v).id, 'staff', need(v.text?.trim(), '--text'));
       print(v, message, () => `Reply #${message.id} sent.`);
-      return;
-    }
-    case 'coupons': {
+    },
+  },
+  {
+    name: 'coupons',
+    usage: '[--limit N]',
+    help: 'published coupons',
+    run(ctx, _args, v) {
       const rows = listCoupons(ctx, num(v.limit, '--limit') ?? 30);
       print(v, rows, () =>
         rows
@@ -217,11 +232,17 @@ async function run(command: string, args: string[], v: Values, ctx: DeskContext)
           )
           .join('\n'),
       );
-      return;
-    }
-    case 'publish': {
+    },
+  },
+  {
+    name: 'publish',
+    usage:
+      '--level L --event "MATCH|PICK|ODDS" [--event ...] [--odds N] [--confidence N]\n' +
+      '[--analysis TEXT] [--code-1xbet C] [--code-melbet C] [--valid-until ISO] [--no-notify]',
+    help: 'publish a coupon (L: Starter, Bronze, Silver, Gold, Platinum)',
+    run(ctx, _args, v) {
       const evenements = (v.event ?? []).map((text) => {
-        const [match, pronostic, cote] = text.split('|').map((s) => s.trim());
+        const [match, pronostic, cote] = text.split('|').map((part) => part.trim());
         return { match, pronostic, cote: Number(cote) };
       });
       const coupon = publishPronostic(
@@ -243,51 +264,73 @@ async function run(command: string, args: string[], v: Values, ctx: DeskContext)
         coupon,
         () => `Coupon #${coupon.id} (${coupon.niveau}) published, cote ${coupon.cote_totale}.`,
       );
-      return;
-    }
-    case 'settle': {
-      const result = arg(1, 'won|lost');
+    },
+  },
+  {
+    name: 'settle',
+    usage: 'ID won|lost',
+    help: 'settle a coupon',
+    run(ctx, args, v) {
+      const result = arg(args, 1, 'won|lost');
       if (result !== 'won' && result !== 'lost')
         throw new UsageError('The result is "won" or "lost".');
-      const coupon = settlePronostic(ctx, id(0), result);
+      const coupon = settlePronostic(ctx, id(args, 0), result);
       print(v, coupon, () => `Coupon #${coupon.id} settled: ${result}.`);
-      return;
-    }
-    case 'vip-requests': {
+    },
+  },
+  {
+    name: 'vip-requests',
+    help: 'VIP access requests with each customer’s key',
+    run(ctx, _args, v) {
       const rows = listAccessRequests(ctx);
       print(v, rows, () => JSON.stringify(rows, null, 2));
-      return;
-    }
-    case 'vip-grant': {
-      const level = need(v.level, '--level');
-      if (level !== 'Silver' && level !== 'Gold' && level !== 'Platinum')
-        throw new UsageError('--level is Silver, Gold or Platinum.');
+    },
+  },
+  {
+    name: 'vip-grant',
+    usage: '--email E --level L [--days N]',
+    help: 'grant or extend a VIP subscription (30 days by default)',
+    run(ctx, _args, v) {
+      const level = vipLevel(v);
       const sub = grantSubscription(ctx, customer(ctx, v), level, num(v.days, '--days') ?? 30);
       print(v, sub, () => `VIP ${sub.level} active until ${sub.ends_at}.`);
-      return;
-    }
-    case 'vip-end': {
-      const level = need(v.level, '--level');
-      if (level !== 'Silver' && level !== 'Gold' && level !== 'Platinum')
-        throw new UsageError('--level is Silver, Gold or Platinum.');
+    },
+  },
+  {
+    name: 'vip-end',
+    usage: '--email E --level L',
+    help: 'end a VIP subscription now',
+    run(ctx, _args, v) {
+      const level = vipLevel(v);
       const ended = endSubscription(ctx, customer(ctx, v), level);
       print(v, { ended }, () =>
         ended ? `VIP ${level} ended.` : `No running VIP ${level} subscription.`,
       );
-      return;
-    }
-    case 'vip-open': {
-      const whatsapp = readWhatsapp(arg(0, 'NUMBER'));
+    },
+  },
+  {
+    name: 'vip-open',
+    usage: 'NUMBER',
+    help: 'open VIP access with the desk’s WhatsApp number (digits)',
+    run(ctx, args, v) {
+      const whatsapp = readWhatsapp(arg(args, 0, 'NUMBER'));
       setSetting(ctx, 'vip_whatsapp', whatsapp);
       print(v, { whatsapp }, () => `VIP access open on WhatsApp ${whatsapp}.`);
-      return;
-    }
-    case 'vip-close': {
+    },
+  },
+  {
+    name: 'vip-close',
+    help: 'close VIP access (empty WhatsApp number)',
+    run(ctx, _args, v) {
       setSetting(ctx, 'vip_whatsapp', '');
       print(v, { whatsapp: '' }, () => 'VIP access closed.');
-      return;
-    }
-    case 'app-version': {
+    },
+  },
+  {
+    name: 'app-version',
+    usage: '--min V --latest V [--message TEXT] [--url URL]',
+    help: 'set the answer of /app/version',
+    run(ctx, _args, v) {
       const value = readAppVersion({
         min_version: v.min,
         latest_version: v.latest,
@@ -300,9 +343,13 @@ async function run(command: string, args: string[], v: Values, ctx: DeskContext)
         value,
         () => `App version: min ${value.min_version}, latest ${value.latest_version}.`,
       );
-      return;
-    }
-    case 'outbox': {
+    },
+  },
+  {
+    name: 'outbox',
+    usage: '[--email E]',
+    help: 'e-mails waiting in the local outbox (reset codes)',
+    run(ctx, _args, v) {
       const rows = listOutbox(ctx, v.email, num(v.limit, '--limit') ?? 20) as {
         created_at: string;
         recipient: string;
@@ -317,9 +364,13 @@ async function run(command: string, args: string[], v: Values, ctx: DeskContext)
             .map((m) => `--- ${m.created_at}  to ${m.recipient}\n${m.subject}\n\n${m.body}`)
             .join('\n\n') || 'Outbox empty.',
       );
-      return;
-    }
-    case 'notifications': {
+    },
+  },
+  {
+    name: 'notifications',
+    usage: '[--email E]',
+    help: 'recorded push notifications',
+    run(ctx, _args, v) {
       const userId = v.email || v.user || v.key ? customer(ctx, v).id : null;
       const rows = listNotifications(ctx, userId, num(v.limit, '--limit') ?? 50);
       print(
@@ -333,51 +384,98 @@ async function run(command: string, args: string[], v: Values, ctx: DeskContext)
             )
             .join('\n') || 'No notification.',
       );
-      return;
-    }
-    case 'create-user': {
+    },
+  },
+  {
+    name: 'create-user',
+    usage: '--name N --email E --phone "+229 01 97 00 00 00" --country benin --password P',
+    help: 'create a customer',
+    async run(ctx, _args, v) {
       const input = readNewUser(
         { name: v.name, email: v.email, phone: v.phone, country: v.country, password: v.password },
         { requireConfirmation: false },
       );
       const user = toWireUser((await createUser(ctx, input)).user);
       print(v, user, () => `Customer #${user.id} created (${user.email}).`);
-      return;
-    }
-    case 'user-id': {
-      const user = findUserByEmail(ctx, arg(0, 'E-MAIL'));
+    },
+  },
+  {
+    name: 'user-id',
+    usage: 'E',
+    help: 'print a customer’s id',
+    run(ctx, args, v) {
+      const user = findUserByEmail(ctx, arg(args, 0, 'E-MAIL'));
       if (!user) throw new HttpError(404, 'No customer with this e-mail.');
       print(v, { id: user.id }, () => String(user.id));
-      return;
-    }
-    case 'revoke-sessions': {
+    },
+  },
+  {
+    name: 'revoke-sessions',
+    usage: '--email E',
+    help: 'sign a customer out everywhere',
+    run(ctx, _args, v) {
       const revoked = revokeAllSessions(ctx, customer(ctx, v).id);
       print(v, { revoked }, () => `${revoked} session(s) revoked.`);
-      return;
-    }
-    case 'bulk-transactions': {
+    },
+  },
+  {
+    name: 'bulk-transactions',
+    usage: '--email E --count N [--days D]',
+    help: 'create N varied requests spread over D days (default 90)',
+    run(ctx, _args, v) {
       const count = num(need(v.count, '--count'), '--count') ?? 0;
       if (!Number.isInteger(count) || count < 1)
         throw new UsageError('--count must be a positive integer.');
       const created = bulkCreate(ctx, customer(ctx, v).id, count, num(v.days, '--days') ?? 90);
       print(v, { created }, () => `${created} requests created.`);
-      return;
+    },
+  },
+  {
+    name: 'help',
+    help: 'this list',
+    run() {
+      console.log(helpText());
+    },
+  },
+];
+
+function helpText(): string {
+  const lines = COMMANDS.map((c) => {
+    const head = c.usage ? `${c.name} ${c.usage}` : c.name;
+    const [first, ...rest] = head.split('\n');
+    const usage = [first, ...rest.map((line) => `    ${line}`)];
+    const last = usage[usage.length - 1];
+    if (last.length < 39) {
+      usage[usage.length - 1] = `${last.padEnd(39)}${c.help}`;
+      return `  ${usage.join('\n  ')}`;
     }
-    default:
-      throw new UsageError(`Unknown command "${command}". See --help.`);
-  }
+    return `  ${usage.join('\n  ')}\n  ${' '.repeat(39)}${c.help}`;
+  });
+  return `Kalto Muvo desk: staff commands on the desk's SQLite file.
+
+Usage: npm run desk -- <command> [options] [--db PATH]
+
+Every command takes --db PATH (default ${DEFAULT_DB_PATH}) and --json (print raw JSON).
+A customer is named by --email ADDRESS, --user ID or --key VIP-KEY.
+
+${lines.join('\n')}`;
 }
 
 async function main(): Promise<number> {
   const { values, positionals } = parseArgs({ options: OPTIONS, allowPositionals: true });
-  const [command, ...args] = positionals;
-  if (values.help || !command) {
-    console.log(HELP);
-    return values.help ? 0 : 1;
+  const [name, ...args] = positionals;
+  if (values.help || !name || name === 'help') {
+    console.log(helpText());
+    return values.help || name === 'help' ? 0 : 1;
+  }
+  const command = COMMANDS.find((c) => c.name === name);
+  if (!command) {
+    console.error(`Unknown command "${name}". See npm run desk -- help.`);
+    return 2;
   }
   const db = openDatabase(values.db ?? DEFAULT_DB_PATH);
   try {
-    await run(command, args, values, { db, now: () => new Date() });
+    await command.run({ db, now: () => new Date() }, args, values);
     return 0;
   } catch (err) {
     if (err instanceof UsageError || err instanceof HttpError) {
