@@ -1,0 +1,145 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors, Radius, Spacing, Theme } from '@/app/theme';
+import { Icon } from '@/widgets/Icon';
+
+import type { FeaturedTip } from './featuredTip';
+
+const VIP_STAR = '#B7791F';
+
+export interface HomeTipCardProps {
+  tip: FeaturedTip;
+  onPress: () => void;
+}
+
+/** "Pronostic du jour": the featured tip; the whole card opens the tips tab. */
+export function HomeTipCard({ tip, onPress }: HomeTipCardProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.top}>
+        <Text style={styles.league} numberOfLines={1}>
+          {tip.league.toUpperCase()}
+        </Text>
+        {tip.isVip ? (
+          <View style={styles.vip}>
+            <Icon name="star" size={12} color={VIP_STAR} />
+            <Text style={styles.vipText}>VIP</Text>
+          </View>
+        ) : null}
+      </View>
+      <Text style={styles.match} numberOfLines={2}>
+        {tip.match}
+      </Text>
+      <View style={styles.band}>
+        <View style={styles.tipColumn}>
+          <Text style={styles.tipLabel}>Pronostic</Text>
+          <Text style={styles.tip} numberOfLines={1}>
+            {tip.tip}
+          </Text>
+        </View>
+        <View style={styles.odds}>
+          <Text style={styles.oddsLabel}>COTE</Text>
+          <Text style={styles.oddsValue}>{tip.odds}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginTop: Spacing.sm,
+    marginHorizontal: Spacing.lg,
+    padding: Spacing.md,
+    borderRadius: Radius.lg,
+    backgroundColor: Colors.white,
+    shadowColor: Colors.primary,
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 0.08,
+    shadowRadius: 10,
+    elevation: 2,
+  },
+  pressed: {
+    opacity: 0.8,
+  },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.xs,
+  },
+  league: {
+    flex: 1,
+    fontSize: 11,
+    fontWeight: '700',
+    letterSpacing: 0.8,
+    color: Colors.textMuted,
+  },
+  vip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: Radius.pill,
+    backgroundColor: Theme.paleGold,
+  },
+  vipText: {
+    fontSize: 11,
+    fontWeight: '800',
+    color: Colors.primary,
+  },
+  match: {
+    marginTop: 6,
+    fontSize: 17,
+    fontWeight: '800',
+    color: Colors.primary,
+  },
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    marginTop: 14,
+    padding: Spacing.sm,
+    borderRadius: Radius.md,
+    backgroundColor: Theme.pageBackground,
+  },
+  tipColumn: {
+    flex: 1,
+    minWidth: 0,
+  },
+  tipLabel: {
+    fontSize: 11,
+    color: Colors.textMuted,
+  },
+  // Keeps its line's height when the tip is empty, so the band does not shrink.
+  tip: {
+    marginTop: 2,
+    minHeight: 20,
+    fontSize: 15,
+    fontWeight: '700',
+    color: Colors.textDark,
+  },
+  odds: {
+    minWidth: 64,
+    alignItems: 'center',
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: 6,
+    borderRadius: Radius.sm,
+    backgroundColor: Colors.accent,
+  },
+  oddsLabel: {
+    fontSize: 10,
+    fontWeight: '800',
+    letterSpacing: 0.8,
+    color: Colors.primary,
+  },
+  oddsValue: {
+    fontSize: 17,
+    fontWeight: '800',
+    color: Colors.primary,
+  },
+});

@@ -1,0 +1,74 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Radius, Spacing, StatusColors } from '@/app/theme';
+import { Icon } from '@/widgets/Icon';
+
+import { pendingLabel } from './home';
+
+const AMBER_TEXT = '#92400E';
+const AMBER_DISC = '#FEF3C7';
+
+export interface PendingStripProps {
+  count: number;
+  onPress: () => void;
+}
+
+/** The reminder of requests still open; nothing when there is none. */
+export function PendingStrip({ count, onPress }: PendingStripProps) {
+  if (count <= 0) return null;
+  const label = pendingLabel(count);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.strip, pressed && styles.pressed]}
+    >
+      <View style={styles.disc}>
+        <Icon name="clock-outline" size={18} color={StatusColors.pending} />
+      </View>
+      <Text style={styles.label} numberOfLines={1}>
+        {label}
+      </Text>
+      <Text style={styles.follow}>Suivre</Text>
+      <Icon name="chevron-right" size={18} color={StatusColors.pending} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginTop: Spacing.md,
+    marginHorizontal: Spacing.lg,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderRadius: Radius.md,
+    borderWidth: 1,
+    borderColor: StatusColors.warningBorder,
+    backgroundColor: StatusColors.warningBackground,
+  },
+  pressed: {
+    opacity: 0.7,
+  },
+  disc: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AMBER_DISC,
+  },
+  label: {
+    flex: 1,
+    fontSize: 14,
+    fontWeight: '700',
+    color: AMBER_TEXT,
+  },
+  follow: {
+    fontSize: 13,
+    fontWeight: '700',
+    color: StatusColors.pending,
+  },
+});

@@ -1,0 +1,68 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '@/app/theme';
+
+const FAINT_WHITE = 'rgba(255,255,255,0.72)';
+
+export interface SummaryStatProps {
+  label: string;
+  value: string;
+  dotColor: string;
+}
+
+// adjustsFontSizeToFit works on Android only; the web keeps its size. Long amounts get a
+// smaller type up front so half a narrow phone's card still holds them on one line.
+export function statFontSize(value: string): number {
+  const FULL = 20;
+  const FITS = 10;
+  return value.length <= FITS ? FULL : Math.max(12, Math.floor((FULL * FITS) / value.length));
+}
+
+/** One total of the home summary: a coloured dot and its label over the amount. */
+export function SummaryStat({ label, value, dotColor }: SummaryStatProps) {
+  return (
+    <View style={styles.stat}>
+      <View style={styles.labelRow}>
+        <View style={[styles.dot, { backgroundColor: dotColor }]} />
+        <Text style={styles.label} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
+      <Text
+        style={[styles.value, { fontSize: statFontSize(value) }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.6}
+      >
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stat: {
+    flex: 1,
+    minWidth: 0,
+  },
+  labelRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+  },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+  },
+  label: {
+    flexShrink: 1,
+    fontSize: 12,
+    color: FAINT_WHITE,
+  },
+  value: {
+    marginTop: 6,
+    fontWeight: '800',
+    color: Colors.white,
+  },
+});
