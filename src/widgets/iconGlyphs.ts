@@ -1,5 +1,5 @@
 // Written by `npm run build:icons` from the icon names used in src/: do not edit.
-// Font: src/assets/fonts/kalto-icons.ttf (sha256 12157958f3147855fdd10f50ea82aaf910a584292d2f15e20ab0327aec5c7ea0).
+// Font: src/assets/fonts/kalto-icons.ttf (sha256 ad086ebd8c8bd196cb63bfa3cb5660087c045d02aac6932f4878efd75eab6637).
 
 /** The MaterialCommunityIcons names the app uses. A new name needs `npm run build:icons`. */
 export type IconName =
@@ -18,6 +18,7 @@ export type IconName =
   | 'battery-charging'
   | 'bell-off-outline'
   | 'bell-outline'
+  | 'book-check-outline'
   | 'brain'
   | 'cash'
   | 'chat-question-outline'
@@ -28,6 +29,7 @@ export type IconName =
   | 'chevron-down'
   | 'chevron-right'
   | 'chevron-up'
+  | 'clock-outline'
   | 'close'
   | 'creation'
   | 'crown'
@@ -42,27 +44,32 @@ export type IconName =
   | 'home'
   | 'instagram'
   | 'key-outline'
+  | 'key-variant'
   | 'lifebuoy'
   | 'lightning-bolt'
   | 'lock'
   | 'lock-outline'
   | 'logout'
+  | 'map-marker'
   | 'message-text'
   | 'message-text-outline'
   | 'music-note'
   | 'phone-outline'
   | 'play-circle-outline'
+  | 'plus'
   | 'pound'
   | 'receipt-text-outline'
   | 'send'
   | 'shield-alert-outline'
   | 'shield-check'
   | 'shield-lock-outline'
+  | 'star'
   | 'swap-vertical'
   | 'trash-can-outline'
   | 'trending-up'
   | 'trophy'
   | 'wallet-bifold'
+  | 'wallet-outline'
   | 'whatsapp';
 
 /** Code points of the icons in the kalto-icons font (the MaterialCommunityIcons ones). */
@@ -82,6 +89,7 @@ export const ICON_GLYPHS: Record<IconName, number> = {
   'battery-charging': 0xf0084,
   'bell-off-outline': 0xf0a91,
   'bell-outline': 0xf009c,
+  'book-check-outline': 0xf14f4,
   brain: 0xf09d1,
   cash: 0xf0114,
   'chat-question-outline': 0xf1739,
@@ -92,6 +100,7 @@ export const ICON_GLYPHS: Record<IconName, number> = {
   'chevron-down': 0xf0140,
   'chevron-right': 0xf0142,
   'chevron-up': 0xf0143,
+  'clock-outline': 0xf0150,
   close: 0xf0156,
   creation: 0xf0674,
   crown: 0xf01a5,
@@ -106,26 +115,31 @@ export const ICON_GLYPHS: Record<IconName, number> = {
   home: 0xf02dc,
   instagram: 0xf02fe,
   'key-outline': 0xf0dd6,
+  'key-variant': 0xf030b,
   lifebuoy: 0xf087e,
   'lightning-bolt': 0xf140b,
   lock: 0xf033e,
   'lock-outline': 0xf0341,
   logout: 0xf0343,
+  'map-marker': 0xf034e,
   'message-text': 0xf0369,
   'message-text-outline': 0xf036a,
   'music-note': 0xf0387,
   'phone-outline': 0xf0df0,
   'play-circle-outline': 0xf040d,
+  plus: 0xf0415,
   pound: 0xf0423,
   'receipt-text-outline': 0xf19dc,
   send: 0xf048a,
   'shield-alert-outline': 0xf0ecd,
   'shield-check': 0xf0565,
   'shield-lock-outline': 0xf0ccc,
+  star: 0xf04ce,
   'swap-vertical': 0xf04e2,
   'trash-can-outline': 0xf0a7a,
   'trending-up': 0xf0535,
   trophy: 0xf0538,
   'wallet-bifold': 0xf1c58,
+  'wallet-outline': 0xf0bdd,
   whatsapp: 0xf05a3,
 };
