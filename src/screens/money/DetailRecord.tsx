@@ -104,7 +104,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.border,
   },
+  // The label keeps its line; a long value (a date on a narrow phone) wraps instead.
   label: {
+    flexShrink: 0,
     fontSize: 14,
     color: Colors.textMuted,
   },
