@@ -91,7 +91,7 @@ export function HomeScreen() {
       <PendingStrip count={totals?.open ?? 0} onPress={openHistory} />
       <HomePermissionsBanner />
 
-      <View style={styles.banner}>
+      <View style={styles.banner} testID="home-banner">
         <Image
           source={BANNER}
           style={styles.bannerImage}

@@ -17,6 +17,7 @@ export function HomeTipCard({ tip, onPress }: HomeTipCardProps) {
   return (
     <Pressable
       accessibilityRole="button"
+      testID="home-tip-card"
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
