@@ -289,9 +289,11 @@ function seedSecondCouponsToday(ctx: DeskContext, now: Date): void {
     const validUntil = result
       ? todayAt(now, fraction + 0.1)
       : new Date(now.getTime() + 6 * 60 * MINUTE).toISOString();
-    const evenements = FIXTURES.slice(index * 3, index * 3 + LEVEL_SHAPE[level].events).map(
-      ([match, pronostic, cote]) => ({ match, pronostic, cote }),
-    );
+    // Other fixtures than the level's first coupon of the day.
+    const evenements = Array.from({ length: LEVEL_SHAPE[level].events }, (_, i) => {
+      const [match, pronostic, cote] = FIXTURES[(7 + index * 2 + i) % FIXTURES.length];
+      return { match, pronostic, cote };
+    });
     const coupon = publishPronostic(
       ctx,
       {

@@ -42,7 +42,7 @@ describe('PronosticCard, open', () => {
   it('shows the level, meta line, odds and selections', () => {
     draw(model());
     expect(screen.getByText('BRONZE')).toBeTruthy();
-    expect(screen.getByText('2 sélections · Confiance 72 %')).toBeTruthy();
+    expect(screen.getByLabelText('2 sélections · Confiance 72 %')).toBeTruthy();
     expect(screen.getByText('COTE')).toBeTruthy();
     expect(screen.getByText('4.50')).toBeTruthy();
     expect(screen.getByText('Arsenal vs Chelsea')).toBeTruthy();
@@ -61,7 +61,7 @@ describe('PronosticCard, open', () => {
 
   it('fills the confidence bar up to 100 % and hides it without a confidence', () => {
     draw(model({ probabilite: 120 }));
-    expect(screen.getByText('2 sélections · Confiance 120 %')).toBeTruthy();
+    expect(screen.getByLabelText('2 sélections · Confiance 120 %')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByTestId('confidence-fill').props.style)).toMatchObject({
       width: '100%',
     });
@@ -138,10 +138,10 @@ describe('PronosticCard, locked', () => {
     const onUnlock = draw(locked({ todayCount: 3 }), 10000);
     expect(screen.getByText('Coupon VIP Gold')).toBeTruthy();
     expect(
-      screen.getByText(`3 coupons publiés aujourd’hui · Accès VIP : 10${NNBSP}000 FCFA`),
+      screen.getByLabelText(`3 coupons publiés aujourd’hui · Accès VIP : 10${NNBSP}000 FCFA`),
     ).toBeTruthy();
     expect(screen.queryByText('secret')).toBeNull();
-    expect(screen.getByText('4 sélections · Confiance 72 %')).toBeTruthy();
+    expect(screen.getByLabelText('4 sélections · Confiance 72 %')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Accéder au VIP Gold'));
     expect(onUnlock).toHaveBeenCalledWith(false);
   });

@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { Colors, Radius, Spacing, StatusColors } from '@/app/theme';
 import { formatFcfa } from '@/screens/money/transactionFormat';
@@ -12,8 +12,8 @@ import {
   formatOdds,
   formatShortDate,
   levelStyle,
-  lockedOfferLine,
-  metaLine,
+  lockedOfferParts,
+  metaParts,
   NOTE_FOLD_LENGTH,
   noteTitle,
   offersRenewal,
@@ -31,6 +31,35 @@ export interface PronosticCardProps {
 
 // Widths of the veiled placeholder rows, in percent of the row.
 const VEILED_ROWS = ['54%', '42%', '48%', '36%'] as const;
+
+/**
+ * A line whose parts wrap as wholes: on a narrow card the second part moves to the next line
+ * instead of leaving a "%" or a ": 5 000 FCFA" alone there.
+ */
+function WrapUnits({
+  parts,
+  style,
+  centred = false,
+}: {
+  parts: readonly (string | null)[];
+  style: StyleProp<TextStyle>;
+  centred?: boolean;
+}) {
+  const shown = parts.filter((part): part is string => part !== null);
+  return (
+    <View
+      style={[styles.units, centred && styles.unitsCentred]}
+      accessible
+      accessibilityLabel={shown.join('')}
+    >
+      {shown.map((part) => (
+        <Text key={part} style={style}>
+          {part}
+        </Text>
+      ))}
+    </View>
+  );
+}
 
 function CardHeader({ item, look }: { item: PronosticCardModel; look: LevelStyle }) {
   const time = couponTime(item.publishedAt);
@@ -57,7 +86,7 @@ function CardHeader({ item, look }: { item: PronosticCardModel; look: LevelStyle
               </View>
             ) : null}
           </View>
-          <Text style={[styles.meta, text]}>{metaLine(item)}</Text>
+          <WrapUnits parts={metaParts(item)} style={[styles.meta, text]} />
           {time ? <Text style={[styles.time, text]}>{time}</Text> : null}
         </View>
         <View style={styles.odds}>
@@ -117,7 +146,11 @@ function LockedBody({
           <Icon name="lock" size={22} color={Colors.primary} />
         </View>
         <Text style={styles.veilTitle}>{`Coupon VIP ${item.niveau}`}</Text>
-        <Text style={styles.veilLine}>{lockedOfferLine(item.todayCount, priceText)}</Text>
+        <WrapUnits
+          parts={lockedOfferParts(item.todayCount, priceText)}
+          style={styles.veilLine}
+          centred
+        />
         <View style={styles.vipButton}>
           <Icon name="diamond-stone" size={18} color={Colors.accent} />
           <Text style={styles.vipButtonText}>Accéder au VIP</Text>
@@ -253,6 +286,8 @@ const styles = StyleSheet.create({
   resultWon: { backgroundColor: StatusColors.completed },
   resultLost: { backgroundColor: StatusColors.rejected },
   resultText: { fontSize: 11, fontWeight: '800', color: Colors.white },
+  units: { flexDirection: 'row', flexWrap: 'wrap' },
+  unitsCentred: { justifyContent: 'center' },
   meta: { fontSize: 14, fontWeight: '700' },
   time: { fontSize: 12, opacity: 0.85 },
   odds: { alignItems: 'flex-end' },

@@ -257,10 +257,18 @@ export function formatOdds(value: number): string {
   return Number.isFinite(value) ? value.toFixed(2) : '-';
 }
 
-export function metaLine(card: Pick<PronosticCardModel, 'isVip' | 'eventCount' | 'probabilite'>) {
-  if (card.isVip && card.eventCount === 0) return 'Coupon 1xBet VIP';
+/** The meta line in two parts, the confidence (or null) apart, so a narrow card wraps between them. */
+export function metaParts(
+  card: Pick<PronosticCardModel, 'isVip' | 'eventCount' | 'probabilite'>,
+): [string, string | null] {
+  if (card.isVip && card.eventCount === 0) return ['Coupon 1xBet VIP', null];
   const count = `${card.eventCount} sélection${card.eventCount > 1 ? 's' : ''}`;
-  return card.probabilite ? `${count} · Confiance ${card.probabilite} %` : count;
+  return [count, card.probabilite ? ` · Confiance ${card.probabilite} %` : null];
+}
+
+export function metaLine(card: Pick<PronosticCardModel, 'isVip' | 'eventCount' | 'probabilite'>) {
+  const [count, confidence] = metaParts(card);
+  return count + (confidence ?? '');
 }
 
 /** A note longer than this (in UTF-16 code units) folds to three lines with a link. */
@@ -319,8 +327,18 @@ export function headerSummary(
   return { subtitle: `${formatDay(day, now)}${count}`, vipChip };
 }
 
-/** The locked card's offer line. */
+/** The locked card's offer line in two parts: today's count (or null), then the access. */
+export function lockedOfferParts(
+  todayCount: number,
+  priceText: string | null,
+): [string | null, string] {
+  return [
+    todayCount > 1 ? `${todayCount} coupons publiés aujourd’hui · ` : null,
+    priceText ? `Accès VIP : ${priceText}` : 'Réservé aux membres VIP',
+  ];
+}
+
 export function lockedOfferLine(todayCount: number, priceText: string | null): string {
-  const published = todayCount > 1 ? `${todayCount} coupons publiés aujourd’hui · ` : '';
-  return `${published}${priceText ? `Accès VIP : ${priceText}` : 'Réservé aux membres VIP'}`;
+  const [published, access] = lockedOfferParts(todayCount, priceText);
+  return (published ?? '') + access;
 }

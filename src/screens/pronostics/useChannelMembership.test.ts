@@ -89,10 +89,14 @@ describe('useChannelMembership', () => {
     useAuthStore.setState({ user: { id: 7, name: 'Awa', email: '', phone: '', country: '' } });
   });
 
-  afterEach(() => {
-    jest.restoreAllMocks();
-    useAuthStore.setState({ user: null });
-  });
+  afterEach(() => jest.restoreAllMocks());
+
+  /** Renders the hook and lets its first read of the device entry finish. */
+  async function mount() {
+    const view = renderHook(() => useChannelMembership());
+    await act(async () => {});
+    return view;
+  }
 
   async function away(ms: number) {
     await act(async () => {
@@ -103,7 +107,7 @@ describe('useChannelMembership', () => {
   }
 
   it('counts a channel as joined after 3 s away, not after 2 s, and remembers it', async () => {
-    const { result } = renderHook(() => useChannelMembership());
+    const { result } = await mount();
     await act(() => result.current.openChannel('telegram', 'https://t.me/kaltomuvo'));
     expect(open).toHaveBeenCalledTimes(1);
     expect(open).toHaveBeenCalledWith('tg://resolve?domain=kaltomuvo');
@@ -122,7 +126,7 @@ describe('useChannelMembership', () => {
       '{"telegram":true,"whatsapp":false}',
     );
 
-    const again = renderHook(() => useChannelMembership());
+    const again = await mount();
     await waitFor(() => expect(again.result.current.joined.telegram).toBe(true));
   });
 
@@ -131,7 +135,7 @@ describe('useChannelMembership', () => {
       if (url.startsWith('tg:')) throw new Error('no app');
       return true;
     });
-    const { result } = renderHook(() => useChannelMembership());
+    const { result } = await mount();
     await act(() => result.current.openChannel('telegram', 'https://t.me/kaltomuvo'));
     expect(open.mock.calls.map(([url]) => url)).toEqual([
       'tg://resolve?domain=kaltomuvo',
@@ -145,7 +149,7 @@ describe('useChannelMembership', () => {
   });
 
   it('never hands other schemes to the system', async () => {
-    const { result } = renderHook(() => useChannelMembership());
+    const { result } = await mount();
     await act(() => result.current.openChannel('whatsapp', 'javascript:alert(1)'));
     await act(() => result.current.openChannel('telegram', 'intent://x#Intent;end'));
     expect(open).not.toHaveBeenCalled();
@@ -154,7 +158,7 @@ describe('useChannelMembership', () => {
   it('keeps each user’s flags apart, and a guest’s under "guest"', async () => {
     await AsyncStorage.setItem('kalto_channels_joined_7', '{"whatsapp":true}');
     await AsyncStorage.setItem('kalto_channels_joined_guest', '{"telegram":true}');
-    const { result } = renderHook(() => useChannelMembership());
+    const { result } = await mount();
     await waitFor(() => expect(result.current.joined).toEqual({ telegram: false, whatsapp: true }));
 
     act(() => useAuthStore.setState({ user: null }));
@@ -170,7 +174,7 @@ describe('useChannelMembership', () => {
 
   it('keeps the current flags when the stored text is not JSON', async () => {
     await AsyncStorage.setItem('kalto_channels_joined_7', '{"telegram":true}');
-    const { result } = renderHook(() => useChannelMembership());
+    const { result } = await mount();
     await waitFor(() => expect(result.current.joined.telegram).toBe(true));
     await AsyncStorage.setItem('kalto_channels_joined_8', 'pas du json');
     act(() =>
