@@ -1,5 +1,5 @@
 // Written by `npm run build:icons` from the icon names used in src/: do not edit.
-// Font: src/assets/fonts/kalto-icons.ttf (sha256 ad086ebd8c8bd196cb63bfa3cb5660087c045d02aac6932f4878efd75eab6637).
+// Font: src/assets/fonts/kalto-icons.ttf (sha256 315a0ee095970ff1afc842f26105b73570ebfc1757997044a114b4c297fcdaab).
 
 /** The MaterialCommunityIcons names the app uses. A new name needs `npm run build:icons`. */
 export type IconName =
@@ -44,7 +44,6 @@ export type IconName =
   | 'home'
   | 'instagram'
   | 'key-outline'
-  | 'key-variant'
   | 'lifebuoy'
   | 'lightning-bolt'
   | 'lock'
@@ -115,7 +114,6 @@ export const ICON_GLYPHS: Record<IconName, number> = {
   home: 0xf02dc,
   instagram: 0xf02fe,
   'key-outline': 0xf0dd6,
-  'key-variant': 0xf030b,
   lifebuoy: 0xf087e,
   'lightning-bolt': 0xf140b,
   lock: 0xf033e,

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Radius } from '@/app/theme';
 
+import { fittedFontSize } from './fitText';
 import { selectedChipText } from './moneyForm';
 
 export interface OperatorChip {
@@ -22,20 +23,9 @@ export interface OperatorChipsProps {
 
 const FALLBACK_COLOUR = Colors.primary;
 const GAP = 8;
-const CHIP_PADDING = 6;
+const CHIP_PADDING = 4;
 const LARGEST_FONT = 13;
 const SMALLEST_FONT = 10;
-
-/**
- * A font size at which the name fits its chip on one line, estimated from its length: the web
- * has no shrink-to-fit for text, and on Android it only starts from a size that already fits.
- */
-export function chipFontSize(name: string, chipWidth: number): number {
-  if (chipWidth <= 0) return LARGEST_FONT;
-  const room = chipWidth - 2 * CHIP_PADDING - 4;
-  const size = Math.floor(room / (Math.max(name.length, 1) * 0.6));
-  return Math.max(SMALLEST_FONT, Math.min(LARGEST_FONT, size));
-}
 
 /** The narrowest chip: the share of one row, or a third of it when the chips wrap. */
 function chipWidthOf(layout: 'row' | 'wrap', count: number, width: number): number {
@@ -73,7 +63,12 @@ export function OperatorChips({ chips, selectedId, onSelect, layout }: OperatorC
               style={[
                 styles.name,
                 {
-                  fontSize: chipFontSize(chip.name, chipWidth),
+                  fontSize: fittedFontSize(
+                    chip.name,
+                    chipWidth - 2 * CHIP_PADDING - 5,
+                    LARGEST_FONT,
+                    SMALLEST_FONT,
+                  ),
                   color: active ? selectedChipText(colour) : Colors.primary,
                 },
               ]}

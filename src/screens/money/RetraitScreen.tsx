@@ -1,4 +1,119 @@
-import { placeholderScreen } from '@/app/PlaceholderScreen';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import type { ScrollView } from 'react-native';
 
-// Not built yet: shows its route name until it is.
-export const RetraitScreen = placeholderScreen('Retrait');
+import { useSettings } from '@/api/queries';
+import type { AppStackNavigation, AppStackScreenProps } from '@/app/routes';
+import { loadReadWithdrawalAddress, saveReadWithdrawalAddress } from '@/state/savedEntries';
+import { SuccessModal } from '@/widgets/SuccessModal';
+
+import { amountLabel } from './moneyForm';
+import { MoneyFrame } from './MoneyFrame';
+import { openHistory } from './moneyNavigation';
+import { useWithdrawalForm } from './useWithdrawalForm';
+import { WithdrawalConfirmModal } from './WithdrawalConfirmModal';
+import { WithdrawalForm } from './WithdrawalForm';
+import { WithdrawalInstructions } from './WithdrawalInstructions';
+import { counterAddress, instructionsWait } from './withdrawalRules';
+
+type Props = AppStackScreenProps<'Retrait'>;
+
+export function RetraitScreen({ navigation }: Props) {
+  const scrollRef = useRef<ScrollView>(null);
+  return (
+    <MoneyFrame title="Retirer mes gains" navigation={navigation} scrollRef={scrollRef}>
+      <RetraitContent navigation={navigation} scrollRef={scrollRef} />
+    </MoneyFrame>
+  );
+}
+
+/** Not loaded yet, or the stored marker (null when there is none). */
+type ReadMarker = string | null | undefined;
+
+function RetraitContent({
+  navigation,
+  scrollRef,
+}: {
+  navigation: AppStackNavigation;
+  scrollRef: RefObject<ScrollView | null>;
+}) {
+  const settings = useSettings();
+  const form = useWithdrawalForm();
+  const [readMarker, setReadMarker] = useState<ReadMarker>(undefined);
+  const [instructionsDone, setInstructionsDone] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    void loadReadWithdrawalAddress().then((marker) => {
+      if (alive) setReadMarker(marker);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const address = counterAddress(settings.data);
+  const ready = !settings.isLoading && readMarker !== undefined;
+  const toTop = () => scrollRef.current?.scrollTo({ y: 0, animated: false });
+
+  const confirmRead = () => {
+    setReadMarker(address.key);
+    // Not awaited: the form shows at once, and a failed write only means waiting next time.
+    void saveReadWithdrawalAddress(address.key);
+    setInstructionsDone(true);
+    toTop();
+  };
+
+  return (
+    <>
+      {instructionsDone ? (
+        <WithdrawalForm
+          form={form}
+          addressLine={address.line}
+          scrollRef={scrollRef}
+          onReview={() => {
+            setInstructionsDone(false);
+            toTop();
+          }}
+        />
+      ) : (
+        <WithdrawalInstructions
+          city={address.city}
+          street={address.street}
+          videoUrl={settings.data?.videos?.retrait}
+          ready={ready}
+          waitSeconds={instructionsWait(readMarker ?? null, address.key)}
+          onDone={confirmRead}
+        />
+      )}
+
+      <WithdrawalConfirmModal
+        visible={form.confirmVisible}
+        platform={form.player.platform}
+        address={address.line}
+        playerId={form.player.playerId}
+        amountLabel={amountLabel(form.amount)}
+        withdrawalCode={form.code.trim()}
+        operator={form.operator}
+        number={form.international}
+        loading={form.sending}
+        error={form.error}
+        onConfirm={form.handleSubmit}
+        onClose={form.closeConfirm}
+      />
+
+      <SuccessModal
+        visible={form.successVisible}
+        variant="withdrawal"
+        title="Retrait envoyé"
+        message={
+          'Votre demande de retrait a bien été enregistrée.\nVous recevez l’argent dès que nous l’avons validée.'
+        }
+        buttonLabel="Suivre ma demande"
+        onClose={() => {
+          form.closeSuccess();
+          openHistory(navigation);
+        }}
+      />
+    </>
+  );
+}

@@ -1,0 +1,161 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors, Radius, StatusColors, Theme } from '@/app/theme';
+import { Button } from '@/widgets/Button';
+import { Icon } from '@/widgets/Icon';
+
+import { useFittedFontSize } from './fitText';
+import { MoneySheet } from './MoneySheet';
+
+export interface WithdrawalConfirmModalProps {
+  visible: boolean;
+  platform: string;
+  /** The counter's address line; its row is left out when empty. */
+  address: string;
+  playerId: string;
+  amountLabel: string;
+  withdrawalCode: string;
+  operator: string;
+  /** The receiving number in its international form. */
+  number: string;
+  loading: boolean;
+  error: string;
+  onConfirm: () => void | Promise<void>;
+  onClose: () => void;
+}
+
+/** The whole withdrawal once more, the receiving number above all, before it is sent. */
+export function WithdrawalConfirmModal({
+  visible,
+  platform,
+  address,
+  playerId,
+  amountLabel,
+  withdrawalCode,
+  operator,
+  number,
+  loading,
+  error,
+  onConfirm,
+  onClose,
+}: WithdrawalConfirmModalProps) {
+  const fitted = useFittedFontSize(number, 24, 14, 24);
+  return (
+    <MoneySheet visible={visible} onClose={onClose} testID="withdrawal-confirm-sheet">
+      <View style={styles.centre}>
+        <View style={styles.badge}>
+          <Icon name="shield-check" size={34} color={Colors.primary} />
+        </View>
+        <Text style={styles.title}>Vérifiez avant d’envoyer</Text>
+
+        <View style={styles.payBox} onLayout={fitted.onLayout}>
+          <Text style={styles.payLine}>Vous recevrez</Text>
+          <Text style={styles.amount}>{amountLabel}</Text>
+          <Text style={styles.payLine}>{`sur ${operator}`}</Text>
+          <Text
+            style={[styles.number, { fontSize: fitted.fontSize }]}
+            selectable
+            numberOfLines={1}
+            adjustsFontSizeToFit
+          >
+            {number}
+          </Text>
+        </View>
+
+        <View style={styles.rows}>
+          <Row label="Plateforme" value={platform} />
+          <Row label="ID du compte" value={playerId} />
+          <Row label="Code de retrait" value={withdrawalCode} />
+          {address ? <Row label="Adresse du retrait" value={address} /> : null}
+        </View>
+
+        <Text style={styles.warning}>
+          Si le numéro est faux, l’argent partira chez quelqu’un d’autre : vérifiez-le bien.
+        </Text>
+
+        {error ? (
+          <Text style={styles.error} accessibilityRole="alert">
+            {error}
+          </Text>
+        ) : null}
+      </View>
+
+      <Button
+        label="Confirmer le retrait"
+        onPress={onConfirm}
+        busy={loading}
+        testID="confirm-withdrawal"
+      />
+      <Button label="Modifier" variant="text" onPress={onClose} style={styles.edit} />
+    </MoneySheet>
+  );
+}
+
+function Row({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text style={styles.rowValue} numberOfLines={1} selectable>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center' },
+  badge: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Theme.paleGold,
+  },
+  title: { marginTop: 12, fontSize: 20, fontWeight: '800', color: Colors.primary },
+  payBox: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    marginTop: 16,
+    paddingVertical: 16,
+    paddingHorizontal: 12,
+    borderRadius: Radius.md,
+    backgroundColor: Colors.primary,
+  },
+  payLine: { fontSize: 14, color: '#CBD5E1' },
+  amount: { marginVertical: 4, fontSize: 28, fontWeight: '800', color: Colors.accent },
+  number: { marginTop: 4, fontWeight: '800', color: Colors.white },
+  rows: {
+    alignSelf: 'stretch',
+    marginTop: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: Radius.md,
+    backgroundColor: StatusColors.neutralBackground,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    paddingVertical: 8,
+  },
+  rowLabel: { flexShrink: 0, fontSize: 13, color: StatusColors.neutral },
+  rowValue: {
+    flexShrink: 1,
+    fontSize: 14,
+    fontWeight: '800',
+    color: Colors.primary,
+    textAlign: 'right',
+  },
+  warning: {
+    marginTop: 14,
+    fontSize: 13,
+    lineHeight: 19,
+    fontWeight: '600',
+    color: StatusColors.pending,
+    textAlign: 'center',
+  },
+  error: { marginTop: 10, fontSize: 14, color: Colors.error, textAlign: 'center' },
+  edit: { marginTop: 4 },
+});

@@ -1,0 +1,149 @@
+import { useEffect, type RefObject } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, View, type ScrollView } from 'react-native';
+
+import { Colors, Radius } from '@/app/theme';
+import { Icon } from '@/widgets/Icon';
+import { useScreenFrame } from '@/widgets/ScreenFrame';
+import { TextField } from '@/widgets/TextField';
+
+import { AmountField } from './AmountField';
+import { groupedAmount } from './moneyForm';
+import { PlatformPicker } from './PlatformPicker';
+import { PlayerIdField } from './PlayerIdField';
+import type { WithdrawalFormState } from './useWithdrawalForm';
+import { WithdrawalReceivingCard } from './WithdrawalReceivingCard';
+import {
+  NUMBER_SCROLL_DELAY_MS,
+  WITHDRAWAL_MINIMUM,
+  WITHDRAWAL_QUICK_AMOUNTS,
+} from './withdrawalRules';
+
+export interface WithdrawalFormProps {
+  form: WithdrawalFormState;
+  /** The counter's address line, or empty. */
+  addressLine: string;
+  onReview: () => void;
+  scrollRef: RefObject<ScrollView | null>;
+}
+
+/** The withdrawal's details and where to receive the money. */
+export function WithdrawalForm({ form, addressLine, onReview, scrollRef }: WithdrawalFormProps) {
+  const revealBelow = useScreenFrame()?.revealBelow;
+  const { player, detailsComplete, readyToSend, useSavedNumber } = form;
+  const platform = player.platform;
+
+  useEffect(() => {
+    if (detailsComplete) revealBelow?.();
+  }, [detailsComplete, revealBelow]);
+
+  // Once a typed number is complete, "Continuer" comes into view.
+  useEffect(() => {
+    if (!readyToSend || useSavedNumber) return;
+    const timer = setTimeout(
+      () => scrollRef.current?.scrollToEnd({ animated: true }),
+      NUMBER_SCROLL_DELAY_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [readyToSend, useSavedNumber, scrollRef]);
+
+  return (
+    <>
+      <View style={styles.reminder}>
+        <Icon name="map-marker" size={22} color={Colors.accent} />
+        <View style={styles.reminderText}>
+          <Text style={styles.reminderLine}>{`Adresse « Espèces » sur ${platform}`}</Text>
+          <Text style={styles.reminderAddress} numberOfLines={1}>
+            {addressLine || 'Guichet Kalto Muvo'}
+          </Text>
+        </View>
+        <Pressable onPress={onReview} accessibilityRole="button" hitSlop={8}>
+          <Text style={styles.review}>Revoir</Text>
+        </Pressable>
+      </View>
+
+      <PlatformPicker selected={platform} onSelect={form.choosePlatform} />
+
+      <PlayerIdField
+        platform={platform}
+        savedId={player.savedId}
+        useSaved={player.useSaved}
+        typedId={player.typedId}
+        onChangeTyped={form.editPlayerId}
+        onOther={player.chooseOther}
+        onResume={player.resumeSaved}
+      />
+
+      <AmountField
+        label={`Montant retiré sur ${platform}`}
+        minimum={WITHDRAWAL_MINIMUM}
+        quickAmounts={WITHDRAWAL_QUICK_AMOUNTS}
+        value={form.amountText}
+        onChange={form.editAmount}
+      />
+
+      <TextField
+        label={`Code de retrait ${platform}`}
+        value={form.code}
+        onChangeText={form.editCode}
+        placeholder="Collez le code affiché par la plateforme"
+        autoCapitalize="characters"
+        autoCorrect={false}
+        autoComplete="off"
+        returnKeyType="done"
+        onSubmitEditing={() => {
+          Keyboard.dismiss();
+          revealBelow?.();
+        }}
+        containerStyle={styles.code}
+        inputStyle={styles.codeInput}
+      />
+
+      {detailsComplete ? (
+        <WithdrawalReceivingCard
+          operators={form.operators}
+          operator={form.operator}
+          onSelectOperator={form.chooseOperator}
+          rule={form.rule}
+          usableNumber={form.usableNumber}
+          useSavedNumber={useSavedNumber}
+          typedNumber={form.typedNumber}
+          onChangeNumber={form.editNumber}
+          onOtherNumber={form.chooseOtherNumber}
+          onResumeNumber={form.resumeSavedNumber}
+          numberValid={form.numberValid}
+          readyToSend={readyToSend}
+          onContinue={form.openConfirm}
+        />
+      ) : (
+        <Text style={styles.hint}>
+          {`Saisissez l’ID du compte, le montant (au moins ${groupedAmount(WITHDRAWAL_MINIMUM)} FCFA) et le code de retrait pour continuer.`}
+        </Text>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  reminder: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: Radius.md,
+    backgroundColor: Colors.primary,
+  },
+  reminderText: { flex: 1, minWidth: 0 },
+  reminderLine: { fontSize: 12, color: '#CBD5E1' },
+  reminderAddress: { marginTop: 2, fontSize: 15, fontWeight: '800', color: Colors.accent },
+  review: {
+    fontSize: 14,
+    fontWeight: '700',
+    color: Colors.white,
+    textDecorationLine: 'underline',
+  },
+  code: { marginBottom: 0 },
+  // The long placeholder fits a 320-point screen at this size.
+  codeInput: { fontSize: 14 },
+  hint: { fontSize: 14, lineHeight: 20, color: Colors.textMuted, textAlign: 'center' },
+});

@@ -1,0 +1,167 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors, Radius, StatusColors, Theme } from '@/app/theme';
+import {
+  formatLocalNumber,
+  internationalNumber,
+  numberFieldMaxLength,
+  type PhoneRule,
+} from '@/screens/phoneRules';
+import { Button } from '@/widgets/Button';
+import { Icon } from '@/widgets/Icon';
+import { TextField } from '@/widgets/TextField';
+
+import { useFittedFontSize } from './fitText';
+import { OperatorChips } from './OperatorChips';
+import { OPERATOR_COLOURS } from './withdrawalRules';
+
+export interface WithdrawalReceivingCardProps {
+  operators: readonly string[];
+  operator: string;
+  onSelectOperator: (name: string) => void;
+  rule: PhoneRule;
+  /** The remembered (or registered) number to offer, local digits, or empty. */
+  usableNumber: string;
+  useSavedNumber: boolean;
+  /** The typed number, local digits. */
+  typedNumber: string;
+  onChangeNumber: (text: string) => void;
+  onOtherNumber: () => void;
+  onResumeNumber: () => void;
+  numberValid: boolean;
+  readyToSend: boolean;
+  onContinue: () => void;
+}
+
+/** "Où recevoir l’argent ?": the operator, then the remembered number or a number to type. */
+export function WithdrawalReceivingCard({
+  operators,
+  operator,
+  onSelectOperator,
+  rule,
+  usableNumber,
+  useSavedNumber,
+  typedNumber,
+  onChangeNumber,
+  onOtherNumber,
+  onResumeNumber,
+  numberValid,
+  readyToSend,
+  onContinue,
+}: WithdrawalReceivingCardProps) {
+  const savedNumber = internationalNumber(usableNumber, rule);
+  const fitted = useFittedFontSize(savedNumber, 22, 14);
+  return (
+    <View style={styles.card}>
+      <View style={styles.titleRow}>
+        <Icon name="wallet-outline" size={22} color={Colors.primary} />
+        <Text style={styles.title}>Où recevoir l’argent ?</Text>
+      </View>
+
+      <OperatorChips
+        layout="wrap"
+        chips={operators.map((name) => ({
+          id: name,
+          name,
+          colour: OPERATOR_COLOURS[name] ?? '',
+        }))}
+        selectedId={operator}
+        onSelect={onSelectOperator}
+      />
+
+      {useSavedNumber ? (
+        <View style={styles.savedCard}>
+          <Icon name="check-circle" size={26} color={StatusColors.completed} />
+          <View style={styles.savedText} onLayout={fitted.onLayout}>
+            <Text style={styles.savedLine}>{`Recevoir sur ce numéro ${operator}`}</Text>
+            <Text
+              style={[styles.savedNumber, { fontSize: fitted.fontSize }]}
+              numberOfLines={1}
+              adjustsFontSizeToFit
+              selectable
+            >
+              {savedNumber}
+            </Text>
+            <Pressable onPress={onOtherNumber} accessibilityRole="button" hitSlop={8}>
+              <Text style={styles.link}>Utiliser un autre numéro</Text>
+            </Pressable>
+          </View>
+        </View>
+      ) : (
+        <View>
+          <View style={styles.labelRow}>
+            <Text style={styles.label}>{`Numéro ${operator}`}</Text>
+            {usableNumber ? (
+              <Pressable onPress={onResumeNumber} accessibilityRole="button" hitSlop={8}>
+                <Text style={styles.link} numberOfLines={1}>
+                  {`Reprendre ${formatLocalNumber(usableNumber)}`}
+                </Text>
+              </Pressable>
+            ) : null}
+          </View>
+          <TextField
+            accessibilityLabel={`Numéro ${operator}`}
+            value={formatLocalNumber(typedNumber)}
+            onChangeText={onChangeNumber}
+            placeholder={rule.example}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            textContentType="telephoneNumber"
+            maxLength={numberFieldMaxLength(rule)}
+            leading={
+              <View style={styles.dialCell}>
+                <Text style={styles.dialCode}>{`+${rule.dialCode}`}</Text>
+              </View>
+            }
+            containerStyle={styles.field}
+          />
+          {typedNumber !== '' && !numberValid ? (
+            <Text style={styles.lengthHint}>
+              {`Le numéro doit avoir ${rule.length} chiffres, sans l’indicatif (ex. ${rule.example}).`}
+            </Text>
+          ) : null}
+        </View>
+      )}
+
+      {readyToSend ? <Button label="Continuer" onPress={onContinue} icon="arrow-right" /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 14, padding: 14, borderRadius: Radius.lg, backgroundColor: Colors.white },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { fontSize: 17, fontWeight: '800', color: Colors.primary },
+  savedCard: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    padding: 14,
+    borderRadius: Radius.md,
+    borderWidth: 1,
+    borderColor: Theme.paleGreen,
+    backgroundColor: StatusColors.successBackground,
+  },
+  savedText: { flex: 1, minWidth: 0, gap: 2 },
+  savedLine: { fontSize: 13, fontWeight: '600', color: StatusColors.completed },
+  savedNumber: { fontWeight: '800', color: Colors.primary },
+  labelRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    marginBottom: 8,
+  },
+  label: { flexShrink: 1, fontSize: 14, fontWeight: '600', color: Colors.primary },
+  link: { fontSize: 13, fontWeight: '700', color: Colors.info, textDecorationLine: 'underline' },
+  dialCell: {
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    paddingRight: 10,
+    borderRightWidth: 1,
+    borderRightColor: Colors.border,
+  },
+  dialCode: { fontSize: 16, fontWeight: '700', color: Colors.primary },
+  field: { marginBottom: 0 },
+  lengthHint: { marginTop: 6, fontSize: 13, lineHeight: 18, color: StatusColors.pending },
+});
