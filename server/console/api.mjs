@@ -17,9 +17,9 @@ export const CONNECTION_MESSAGE =
 const FALLBACK = {
   401: 'Jeton refusé.',
   404: 'Introuvable.',
-  409: 'Action impossible : la donnée a changé entre-temps.',
+  409: 'Action impossible : la donnée a changé entre-temps.',
   422: 'Valeur refusée par le serveur.',
-  429: 'Trop de requêtes : patientez quelques secondes.',
+  429: 'Trop de requêtes : patientez quelques secondes.',
 };
 
 export function getToken() {

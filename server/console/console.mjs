@@ -64,7 +64,7 @@ function showSignIn(notice = '') {
             } catch (error) {
               const text =
                 error instanceof ApiError && error.status === 401
-                  ? 'Jeton refusé : vérifiez-le et réessayez.'
+                  ? 'Jeton refusé : vérifiez-le et réessayez.'
                   : error.message;
               message.error(text);
               token.input.select();
@@ -80,7 +80,7 @@ function showSignIn(notice = '') {
     el(
       'p',
       {},
-      'Cette console est réservée à l’équipe du guichet : demandes, support, pronostics, VIP et réglages.',
+      'Cette console est réservée à l’équipe du guichet : demandes, support, pronostics, VIP et réglages.',
     ),
     token.wrap,
     message.node,
@@ -125,7 +125,7 @@ function render() {
 
 setUnauthorizedHandler(() => {
   setToken('');
-  showSignIn('Le jeton n’est plus accepté : reconnectez-vous.');
+  showSignIn('Le jeton n’est plus accepté : reconnectez-vous.');
 });
 
 signOutButton.addEventListener('click', () => {

@@ -181,7 +181,7 @@ export function mountRequests(main) {
         el(
           'h2',
           { id: headingId },
-          `Demande n° ${t.id} · ${TYPE_LABELS[t.type] ?? t.type} ${formatFcfa(t.amount)}`,
+          `Demande n° ${t.id} · ${TYPE_LABELS[t.type] ?? t.type} ${formatFcfa(t.amount)}`,
         ),
         el('span', { class: `badge status-${t.status}` }, STATUS_LABELS[t.status] ?? t.status),
         el(
@@ -200,7 +200,7 @@ export function mountRequests(main) {
           'Client',
           t.customer_email
             ? [
-                t.customer_name,
+                el('span', {}, t.customer_name),
                 el('span', { class: 'sub' }, t.customer_email),
                 t.customer_phone ? el('span', { class: 'sub mono' }, t.customer_phone) : null,
               ]
@@ -232,7 +232,7 @@ export function mountRequests(main) {
               t,
               'processing',
               undefined,
-              `Demande n° ${t.id} prise en charge : le client voit « en traitement ».`,
+              `Demande n° ${t.id} prise en charge : le client voit « en traitement ».`,
             ),
           ),
         );
@@ -268,7 +268,7 @@ export function mountRequests(main) {
     cancel.addEventListener('click', () => closePanel(panel, opener));
     confirm.addEventListener('click', () =>
       busy(confirm, () =>
-        move(t, 'validate', undefined, `Demande n° ${t.id} validée : le client est prévenu.`),
+        move(t, 'validate', undefined, `Demande n° ${t.id} validée : le client est prévenu.`),
       ),
     );
     const who = t.customer_name ? ` de ${t.customer_name}` : '';
@@ -279,7 +279,7 @@ export function mountRequests(main) {
     openPanel(
       panel,
       opener,
-      el('p', {}, `Valider ${noun(t)} de ${formatFcfa(t.amount)}${who} ? ${check}`),
+      el('p', {}, `Valider ${noun(t)} de ${formatFcfa(t.amount)}${who} ? ${check}`),
       el('div', { class: 'actions' }, confirm, cancel),
     );
     confirm.focus();
@@ -291,7 +291,7 @@ export function mountRequests(main) {
       rows: 3,
       maxlength: 500,
       required: true,
-      placeholder: 'Par exemple : paiement introuvable, vérifiez l’ID de la transaction.',
+      placeholder: 'Par exemple : paiement introuvable, vérifiez l’ID de la transaction.',
     });
     const confirm = el('button', { type: 'submit', class: 'danger' }, 'Confirmer le refus');
     const cancel = el('button', { type: 'button', class: 'ghost' }, 'Annuler');
@@ -304,7 +304,7 @@ export function mountRequests(main) {
           submit: (event) => {
             event.preventDefault();
             const text = reason.input.value.trim();
-            if (!reason.setError(text ? '' : 'Le motif est obligatoire : le client le lit.')) {
+            if (!reason.setError(text ? '' : 'Le motif est obligatoire : le client le lit.')) {
               reason.input.focus();
               return;
             }
@@ -313,7 +313,7 @@ export function mountRequests(main) {
                 t,
                 'refuse',
                 { reason: text },
-                `Demande n° ${t.id} refusée : le client est prévenu avec le motif.`,
+                `Demande n° ${t.id} refusée : le client est prévenu avec le motif.`,
               ),
             );
           },
@@ -336,10 +336,10 @@ export function mountRequests(main) {
       if (error instanceof ApiError && error.status === 401) return;
       if (error instanceof ApiError && error.status === 409) {
         message.error(
-          `La demande n° ${t.id} a été traitée entre-temps par un autre membre de l’équipe : ${error.message} La liste a été actualisée.`,
+          `La demande n° ${t.id} a été traitée entre-temps par un autre membre de l’équipe : ${error.message} La liste a été actualisée.`,
         );
       } else if (error instanceof ApiError && error.status === 404) {
-        message.error(`La demande n° ${t.id} n’existe plus. La liste a été actualisée.`);
+        message.error(`La demande n° ${t.id} n’existe plus. La liste a été actualisée.`);
       } else {
         message.error(error.message);
         return;

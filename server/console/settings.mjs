@@ -35,7 +35,7 @@ function check(f, error, state) {
 
 function group(main, { id, title, lead, build, save }) {
   const message = messageLine();
-  const submit = el('button', { type: 'submit', class: 'primary' }, `Enregistrer : ${title}`);
+  const submit = el('button', { type: 'submit', class: 'primary' }, `Enregistrer : ${title}`);
   const body = el('div', { class: 'group-body' });
   const form = el(
     'form',
@@ -66,7 +66,7 @@ function group(main, { id, title, lead, build, save }) {
         );
       } catch (error) {
         if (error instanceof ApiError && error.status === 401) return;
-        message.error(`Non enregistré : ${error.message}`);
+        message.error(`Non enregistré : ${error.message}`);
       }
     });
   });
@@ -255,7 +255,7 @@ function buildVip(levels) {
       value: settings.vip_whatsapp ?? '',
       inputmode: 'tel',
       maxlength: 20,
-      hint: 'Chiffres internationaux, par exemple 2290196000000. Vide : l’accès VIP est fermé.',
+      hint: 'Chiffres internationaux, par exemple 2290196000000. Vide : l’accès VIP est fermé.',
     });
     body.append(whatsapp.wrap);
     const perLevel = levels.map((level) => {
@@ -264,7 +264,7 @@ function buildVip(levels) {
         value: offer.price === null || offer.price === undefined ? '' : String(offer.price),
         inputmode: 'numeric',
         maxlength: 12,
-        hint: 'Vide : « Sur demande ».',
+        hint: 'Vide : « Sur demande ».',
       });
       const details = field(`Description ${level}`, {
         control: 'textarea',
@@ -348,7 +348,7 @@ export function mountSettings(main, { reference }) {
     el(
       'p',
       { class: 'lead' },
-      'Les réglages publics que l’app montre à tous les clients. Chaque groupe s’enregistre à part ; rien n’est écrit tant qu’un champ est refusé.',
+      'Les réglages publics que l’app montre à tous les clients. Chaque groupe s’enregistre à part ; rien n’est écrit tant qu’un champ est refusé.',
     ),
     message.node,
     holder,
@@ -377,13 +377,13 @@ export function mountSettings(main, { reference }) {
       },
       {
         title: 'Vidéos tutoriels',
-        lead: 'Une adresse https://…, ou /media/… pour un fichier servi par le guichet. Vide : le bouton de la vidéo est masqué.',
+        lead: 'Une adresse https://…, ou /media/… pour un fichier servi par le guichet. Vide : le bouton de la vidéo est masqué.',
         build: buildVideos,
         save: (value) => ({ videos: value }),
       },
       {
         title: 'Liens de la communauté',
-        lead: 'Vide : l’app utilise son lien intégré.',
+        lead: 'Vide : l’app utilise son lien intégré.',
         build: buildCommunity,
         save: (value) => ({ community_links: value }),
       },

@@ -65,7 +65,7 @@ export function mountSupport(main, { params }) {
           el('time', { datetime: t.last_at }, when(t.last_at)),
         ),
         el('span', { class: 'thread-email' }, t.email),
-        el('span', { class: 'thread-preview' }, `${who} : ${t.last_content}`),
+        el('span', { class: 'thread-preview' }, `${who} : ${t.last_content}`),
       );
       threadList.append(el('li', {}, button));
     }
@@ -127,7 +127,7 @@ export function mountSupport(main, { params }) {
       rows: 4,
       maxlength: 4000,
       required: true,
-      hint: 'Ctrl+Entrée envoie. Le client reçoit une notification « Réponse du conseiller ».',
+      hint: 'Ctrl+Entrée envoie. Le client reçoit une notification « Réponse du conseiller ».',
       wide: true,
       value: draft,
     });
@@ -169,12 +169,12 @@ export function mountSupport(main, { params }) {
           });
         } catch (error) {
           if (error instanceof ApiError && error.status === 401) return;
-          formMessage.error(`Réponse non envoyée : ${error.message}`);
+          formMessage.error(`Réponse non envoyée : ${error.message}`);
           return;
         }
         reply.input.value = '';
         await loadAll({ keepDraft: false });
-        message.ok('Réponse envoyée : le client est prévenu.');
+        message.ok('Réponse envoyée : le client est prévenu.');
         threadPane.querySelector('textarea')?.focus();
       });
     }
@@ -182,7 +182,7 @@ export function mountSupport(main, { params }) {
     const title = el(
       'h2',
       { id: 'thread-title', tabindex: '-1' },
-      summary ? summary.name : `Client n° ${state.current}`,
+      summary ? summary.name : `Client n° ${state.current}`,
     );
     clear(threadPane).append(
       back,

@@ -188,13 +188,13 @@ export function mountTips(main, { reference }) {
               const answer = await api('POST', '/pronostics', { body });
               const p = answer.pronostic;
               formMessage.ok(
-                `Coupon ${p.niveau} publié (n° ${p.id}, cote ${formatOdds(p.cote_totale)})${body.notify ? ' : les clients sont prévenus.' : '.'}`,
+                `Coupon ${p.niveau} publié (n° ${p.id}, cote ${formatOdds(p.cote_totale)})${body.notify ? ' : les clients sont prévenus.' : '.'}`,
               );
               resetForm();
               await loadList();
             } catch (error) {
               if (error instanceof ApiError && error.status === 401) return;
-              formMessage.error(`Coupon non publié : ${error.message}`);
+              formMessage.error(`Coupon non publié : ${error.message}`);
             }
           });
         },
@@ -211,7 +211,7 @@ export function mountTips(main, { reference }) {
         'div',
         { class: 'events-foot' },
         addEvent,
-        el('p', { class: 'total' }, 'Cote totale : ', total),
+        el('p', { class: 'total' }, 'Cote totale : ', total),
       ),
     ),
     analysis.wrap,
@@ -285,7 +285,7 @@ export function mountTips(main, { reference }) {
             await api('POST', `/pronostics/${encodeURIComponent(p.id)}/settle`, {
               body: { result_status: value },
             });
-            message.ok(`Coupon n° ${p.id} marqué ${value === 'won' ? 'gagné' : 'perdu'}.`);
+            message.ok(`Coupon n° ${p.id} marqué ${value === 'won' ? 'gagné' : 'perdu'}.`);
             await loadList();
           } catch (error) {
             if (!(error instanceof ApiError && error.status === 401)) message.error(error.message);
@@ -331,7 +331,7 @@ export function mountTips(main, { reference }) {
       el('p', { class: 'meta' }, `N° ${p.id} · ${meta.join(' · ')}`),
       p.evenements.length
         ? events
-        : el('p', {}, `${p.team_home ?? ''} vs ${p.team_away ?? ''} : ${p.prediction ?? ''}`),
+        : el('p', {}, `${p.team_home ?? ''} vs ${p.team_away ?? ''} : ${p.prediction ?? ''}`),
       p.analysis ? el('p', { class: 'analysis' }, p.analysis) : null,
       p.code_1xbet || p.code_melbet
         ? el(
@@ -352,7 +352,7 @@ export function mountTips(main, { reference }) {
         : null,
       el(
         'div',
-        { class: 'actions', role: 'group', 'aria-label': `Résultat du coupon n° ${p.id}` },
+        { class: 'actions', role: 'group', 'aria-label': `Résultat du coupon n° ${p.id}` },
         settle('won', 'Gagné'),
         settle('lost', 'Perdu'),
       ),

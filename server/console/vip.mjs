@@ -47,7 +47,7 @@ export function mountVip(main, { reference }) {
     el(
       'p',
       { class: 'lead' },
-      'Le client envoie sa clé d’accès sur WhatsApp et paie : retrouvez-le ici et accordez-lui son niveau. Il est prévenu par notification.',
+      'Le client envoie sa clé d’accès sur WhatsApp et paie : retrouvez-le ici et accordez-lui son niveau. Il est prévenu par notification.',
     ),
     access,
     form,
@@ -75,7 +75,7 @@ export function mountVip(main, { reference }) {
       clear(card);
       message.error(
         error instanceof ApiError && error.status === 404
-          ? `Aucun client pour « ${q} ». Vérifiez l’e-mail ou la clé (forme KM-XXXX-XXXX).`
+          ? `Aucun client pour « ${q} ». Vérifiez l’e-mail ou la clé (forme KM-XXXX-XXXX).`
           : error.message,
       );
     }
@@ -115,12 +115,12 @@ export function mountVip(main, { reference }) {
       return el(
         'tr',
         {},
-        el('th', { scope: 'row' }, s.level),
-        el('td', {}, formatDate(s.starts_at)),
-        el('td', {}, formatDate(s.ends_at)),
+        el('th', { scope: 'row', 'data-label': 'Niveau' }, s.level),
+        el('td', { 'data-label': 'Début' }, formatDate(s.starts_at)),
+        el('td', { 'data-label': 'Fin' }, formatDate(s.ends_at)),
         el(
           'td',
-          {},
+          { 'data-label': 'État' },
           s.active
             ? el(
                 'span',
@@ -129,7 +129,11 @@ export function mountVip(main, { reference }) {
               )
             : el('span', { class: 'badge muted' }, 'Terminé'),
         ),
-        el('td', {}, s.active ? end : null),
+        el(
+          'td',
+          { 'data-label': 'Action', class: s.active ? undefined : 'no-action' },
+          s.active ? end : null,
+        ),
       );
     });
 
@@ -165,7 +169,7 @@ export function mountVip(main, { reference }) {
                 });
                 await lookUp(user.email);
                 message.ok(
-                  `VIP ${answer.subscription.level} accordé à ${user.name} jusqu’au ${formatDate(answer.subscription.ends_at)} : le client est prévenu.`,
+                  `VIP ${answer.subscription.level} accordé à ${user.name} jusqu’au ${formatDate(answer.subscription.ends_at)} : le client est prévenu.`,
                 );
               } catch (error) {
                 if (!(error instanceof ApiError && error.status === 401))
@@ -179,7 +183,7 @@ export function mountVip(main, { reference }) {
       el(
         'p',
         { class: 'hint' },
-        'Un accès en cours est prolongé de la durée indiquée ; sinon il commence maintenant.',
+        'Un accès en cours est prolongé de la durée indiquée ; sinon il commence maintenant.',
       ),
       el('div', { class: 'grid' }, level.wrap, days.wrap),
       el('div', { class: 'actions' }, grant),
@@ -193,7 +197,7 @@ export function mountVip(main, { reference }) {
         el(
           'dl',
           { class: 'facts' },
-          el('div', {}, el('dt', {}, 'E-mail'), el('dd', {}, user.email)),
+          el('div', { class: 'wide' }, el('dt', {}, 'E-mail'), el('dd', {}, user.email)),
           el('div', {}, el('dt', {}, 'Téléphone'), el('dd', { class: 'mono' }, user.phone)),
           el(
             'div',
@@ -205,7 +209,7 @@ export function mountVip(main, { reference }) {
             'div',
             {},
             el('dt', {}, 'Clé d’accès'),
-            el('dd', { class: 'mono' }, key ?? 'Pas encore demandée'),
+            el('dd', { class: key ? 'mono' : 'muted' }, key ?? 'Pas encore demandée'),
           ),
         ),
         el('h3', {}, 'Abonnements'),
@@ -235,7 +239,7 @@ export function mountVip(main, { reference }) {
           ? el(
               'p',
               { class: 'hint' },
-              `Demandes d’accès : ${asked.map((r) => `${r.level} le ${formatDateTime(r.created_at)}`).join(' ; ')}.`,
+              `Demandes d’accès : ${asked.map((r) => `${r.level} le ${formatDateTime(r.created_at)}`).join(' ; ')}.`,
             )
           : null,
         grantForm,
@@ -250,8 +254,8 @@ export function mountVip(main, { reference }) {
         api('GET', '/settings'),
       ]);
       access.textContent = settings.vip_whatsapp
-        ? `Accès VIP ouvert : les demandes arrivent sur le WhatsApp +${settings.vip_whatsapp}.`
-        : 'Accès VIP fermé : aucun numéro WhatsApp n’est réglé (page Réglages).';
+        ? `Accès VIP ouvert : les demandes arrivent sur le WhatsApp +${settings.vip_whatsapp}.`
+        : 'Accès VIP fermé : aucun numéro WhatsApp n’est réglé (page Réglages).';
       if (answer.requests.length === 0) {
         clear(requests).append(el('p', { class: 'empty' }, 'Aucune demande d’accès.'));
         return;
@@ -271,17 +275,17 @@ export function mountVip(main, { reference }) {
         return el(
           'tr',
           {},
-          el('td', {}, formatDateTime(r.created_at)),
+          el('td', { 'data-label': 'Date' }, formatDateTime(r.created_at)),
           el(
             'th',
-            { scope: 'row' },
+            { scope: 'row', 'data-label': 'Client' },
             r.customer_name,
             el('br'),
             el('span', { class: 'muted' }, r.customer_email),
           ),
-          el('td', {}, r.level),
-          el('td', { class: 'mono' }, r.key ?? '—'),
-          el('td', {}, open),
+          el('td', { 'data-label': 'Niveau' }, r.level),
+          el('td', { class: 'mono', 'data-label': 'Clé' }, r.key ?? '—'),
+          el('td', { 'data-label': 'Fiche' }, open),
         );
       });
       clear(requests).append(
