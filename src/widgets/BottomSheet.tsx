@@ -83,7 +83,8 @@ export function BottomSheet({
           style={[
             styles.sheet,
             {
-              maxHeight: height * maxHeightRatio,
+              // With the keyboard up the sheet may grow to the status bar, its content scrolls.
+              maxHeight: keyboardHeight > 0 ? height - insets.top - 16 : height * maxHeightRatio,
               paddingBottom: insets.bottom + 16 + keyboardHeight,
               transform: [{ translateY }],
             },

@@ -10,6 +10,7 @@ import {
   type RefObject,
 } from 'react';
 import {
+  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -27,6 +28,9 @@ import { useKeyboardScroll } from './keyboard';
 
 /** Offset past which content counts as scrolled under the status bar. */
 const SCROLLED_OFFSET = 4;
+// react-native-web dismisses the keyboard on every scroll event, the frame's own scroll to the
+// focused field included, which would blur that field at once.
+const DISMISS_MODE = Platform.OS === 'web' ? 'none' : 'on-drag';
 /** How often a scroll position is read, in ms. */
 export const SCROLL_THROTTLE = 32;
 
@@ -151,7 +155,7 @@ export function ScreenFrame({
               { paddingBottom: bottom + 24 },
             ]}
             keyboardShouldPersistTaps="handled"
-            keyboardDismissMode="on-drag"
+            keyboardDismissMode={DISMISS_MODE}
             refreshControl={refreshControl}
             onScroll={handleScroll}
             scrollEventThrottle={SCROLL_THROTTLE}

@@ -23,6 +23,8 @@ export function ConsentRow({ checked, onToggle }: ConsentRowProps) {
       onPress={onToggle}
       accessibilityRole="checkbox"
       accessibilityState={{ checked }}
+      // react-native-web reads only the aria form.
+      aria-checked={checked}
       style={styles.row}
       hitSlop={4}
     >

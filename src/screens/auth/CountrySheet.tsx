@@ -28,6 +28,7 @@ export function CountrySheet({ visible, selected, onSelect, onClose }: CountrySh
               onPress={() => onSelect(country.value)}
               accessibilityRole="button"
               accessibilityState={{ selected: isSelected }}
+              aria-selected={isSelected}
               style={({ pressed }) => [
                 styles.row,
                 isSelected && styles.rowSelected,

@@ -129,6 +129,10 @@ export function RegisterScreen({ navigation }: Props) {
             {...frame('phone')}
             ref={phoneRef}
             containerStyle={styles.phoneField}
+            frameStyle={[
+              focused === 'phone' ? styles.frameFocused : styles.frame,
+              styles.phoneFrame,
+            ]}
             value={formatLocalNumber(phoneDigits)}
             onChangeText={editPhone}
             placeholder={rule.example}
@@ -244,18 +248,19 @@ const styles = StyleSheet.create({
   field: { marginBottom: 12 },
   frame: { borderColor: FIELD_BORDER, backgroundColor: FIELD_BACKGROUND, borderWidth: 1 },
   frameFocused: { borderColor: Colors.primary, backgroundColor: Colors.white, borderWidth: 1.5 },
-  phoneRow: { flexDirection: 'row', gap: 8, marginBottom: 12 },
+  phoneRow: { flexDirection: 'row', gap: 6, marginBottom: 12 },
   countryButton: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
+    gap: 3,
     height: 52,
-    paddingHorizontal: 10,
+    paddingHorizontal: 8,
     borderRadius: 12,
   },
   flag: { fontSize: 20 },
   dialCode: { fontSize: 15, fontWeight: '600', color: Colors.primary },
   phoneField: { flex: 1, marginBottom: 0 },
+  phoneFrame: { paddingHorizontal: 12 },
   error: { color: StatusColors.rejected, fontSize: 14, lineHeight: 20, marginTop: 10 },
   submit: { marginTop: 16 },
   submitLoading: { opacity: 0.85 },

@@ -37,7 +37,12 @@ export function CommunitySquares({ settings }: CommunitySquaresProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 14 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingVertical: 14,
+    marginHorizontal: -8,
+  },
   entry: { flex: 1, alignItems: 'center', minWidth: 0 },
   pressed: { opacity: 0.7 },
   square: {
@@ -47,5 +52,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { marginTop: 6, fontSize: 11, fontWeight: '600', color: PROFILE_INK },
+  name: { marginTop: 6, fontSize: 10.5, fontWeight: '600', color: PROFILE_INK },
 });

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, StatusColors } from '@/app/theme';
 import { useAuthStore } from '@/state/authStore';
@@ -63,7 +63,11 @@ export function DeleteAccountSheet({ visible, onClose }: DeleteAccountSheetProps
 
   return (
     <BottomSheet visible={visible} onClose={onClose} testID="delete-account-sheet">
-      <View style={styles.content}>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.warning}>
           <Icon name="alert" size={26} color={StatusColors.rejected} />
         </View>
@@ -107,12 +111,13 @@ export function DeleteAccountSheet({ visible, onClose }: DeleteAccountSheetProps
           style={styles.delete}
         />
         <Button label="Annuler" variant="text" onPress={onClose} disabled={busy} />
-      </View>
+      </ScrollView>
     </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
+  scroll: { flexShrink: 1 },
   content: { paddingHorizontal: 22 },
   warning: {
     width: 52,

@@ -72,7 +72,7 @@ export function LinkRow({
         <Icon name={icon} size={20} color={danger ? StatusColors.rejected : Colors.primary} />
       </View>
       <View style={styles.texts}>
-        <Text style={[styles.linkLabel, danger && styles.dangerLabel]} numberOfLines={1}>
+        <Text style={[styles.linkLabel, danger && styles.dangerLabel]} numberOfLines={2}>
           {label}
         </Text>
         <Text style={styles.hint} numberOfLines={2}>
