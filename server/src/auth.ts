@@ -23,14 +23,22 @@ function idleCutoff(ctx: DeskContext): string {
   return new Date(ctx.now().getTime() - limitsOf(ctx).sessionIdleDays * DAY_MS).toISOString();
 }
 
+/** A new session; the customer's ended ones go at the same time, so rows do not pile up. */
 export function createSession(ctx: DeskContext, userId: number): string {
   const token = randomBytes(32).toString('base64url');
   const now = isoNow(ctx);
-  ctx.db
-    .prepare(
-      'INSERT INTO sessions (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-    )
-    .run(userId, sha256(token), now, now);
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        'DELETE FROM sessions WHERE user_id = ? AND (revoked_at IS NOT NULL OR last_used_at <= ?)',
+      )
+      .run(userId, idleCutoff(ctx));
+    ctx.db
+      .prepare(
+        'INSERT INTO sessions (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(userId, sha256(token), now, now);
+  })();
   return token;
 }
 

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import type { DeskLimits } from '../src/config';
 import { startDeskServer, type DeskServer, type DeskServerOptions } from '../src/server';
 
@@ -29,6 +30,8 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** Send this text as the body as is, instead of JSON. */
   raw?: string;
+  /** Send from this loopback address (127.0.0.2, …), as another client would. */
+  from?: string;
 }
 
 export interface TestDesk {
@@ -72,7 +75,9 @@ async function send(url: string, method: string, options: RequestOptions = {}): 
     headers['Content-Type'] ??= 'application/json';
   }
   if (options.token) headers.Authorization = `Bearer ${options.token}`;
-  const response = await fetch(url, { method, headers, body });
+  const response = options.from
+    ? await sendFrom(options.from, url, method, headers, body)
+    : await fetch(url, { method, headers, body });
   const text = await response.text();
   let parsed: Answer['body'] = {};
   try {
@@ -81,6 +86,37 @@ async function send(url: string, method: string, options: RequestOptions = {}): 
     // Left empty: the test reads `text` when it expects a non-JSON answer.
   }
   return { status: response.status, headers: response.headers, body: parsed, text };
+}
+
+/** fetch cannot pick its source address; node:http can. */
+function sendFrom(
+  localAddress: string,
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method, headers, localAddress }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const answerHeaders = new Headers();
+        for (const [name, value] of Object.entries(res.headers)) {
+          if (value !== undefined) answerHeaders.set(name, String(value));
+        }
+        resolve(
+          new Response(Buffer.concat(chunks), {
+            status: res.statusCode ?? 0,
+            headers: answerHeaders,
+          }),
+        );
+      });
+      res.on('error', reject);
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
 }
 
 export async function startTestDesk(options: DeskServerOptions = {}): Promise<TestDesk> {
