@@ -8,7 +8,7 @@ import { GradientFill } from '@/widgets/GradientFill';
 import { Icon } from '@/widgets/Icon';
 
 import type { Greeting } from './home';
-import { SummaryStat } from './SummaryStat';
+import { statFontSize, SummaryStat } from './SummaryStat';
 
 const FAINT_WHITE = 'rgba(255,255,255,0.72)';
 const CARD = 'rgba(255,255,255,0.08)';
@@ -65,24 +65,30 @@ export function HomeHeader({
       </View>
 
       {summary.kind === 'summary' ? (
-        <View style={styles.card} testID="home-summary">
-          <SummaryStat
-            label="Total rechargé"
-            value={summary.totals ? formatFcfa(summary.totals.recharged) : LOADING}
-            dotColor={Colors.accent}
-          />
-          <View style={styles.rule} />
-          <SummaryStat
-            label="Total retiré"
-            value={summary.totals ? formatFcfa(summary.totals.withdrawn) : LOADING}
-            dotColor={LIGHT_BLUE}
-          />
-        </View>
+        <SummaryCard totals={summary.totals} />
       ) : (
         <Text style={styles.tagline}>
           Rechargez votre compte et retirez vos gains 1xBet et Melbet par Mobile Money.
         </Text>
       )}
+    </View>
+  );
+}
+
+function SummaryCard({ totals }: { totals: HistoryTotals | null }) {
+  const recharged = totals ? formatFcfa(totals.recharged) : LOADING;
+  const withdrawn = totals ? formatFcfa(totals.withdrawn) : LOADING;
+  const size = Math.min(statFontSize(recharged), statFontSize(withdrawn));
+  return (
+    <View style={styles.card} testID="home-summary">
+      <SummaryStat
+        label="Total rechargé"
+        value={recharged}
+        dotColor={Colors.accent}
+        valueSize={size}
+      />
+      <View style={styles.rule} />
+      <SummaryStat label="Total retiré" value={withdrawn} dotColor={LIGHT_BLUE} valueSize={size} />
     </View>
   );
 }

@@ -24,13 +24,15 @@ export function PendingStrip({ count, onPress }: PendingStripProps) {
       style={({ pressed }) => [styles.strip, pressed && styles.pressed]}
     >
       <View style={styles.disc}>
-        <Icon name="clock-outline" size={18} color={StatusColors.pending} />
+        <Icon name="clock-outline" size={16} color={StatusColors.pending} />
       </View>
       <Text style={styles.label} numberOfLines={1}>
         {label}
       </Text>
-      <Text style={styles.follow}>Suivre</Text>
-      <Icon name="chevron-right" size={18} color={StatusColors.pending} />
+      <View style={styles.follow}>
+        <Text style={styles.followText}>Suivre</Text>
+        <Icon name="chevron-right" size={18} color={StatusColors.pending} />
+      </View>
     </Pressable>
   );
 }
@@ -39,7 +41,7 @@ const styles = StyleSheet.create({
   strip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: Spacing.xs,
     marginTop: Spacing.md,
     marginHorizontal: Spacing.lg,
     paddingVertical: 10,
@@ -53,20 +55,24 @@ const styles = StyleSheet.create({
     opacity: 0.7,
   },
   disc: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: AMBER_DISC,
   },
   label: {
     flex: 1,
-    fontSize: 14,
+    fontSize: 13,
     fontWeight: '700',
     color: AMBER_TEXT,
   },
   follow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  followText: {
     fontSize: 13,
     fontWeight: '700',
     color: StatusColors.pending,

@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
   card: {
     marginTop: Spacing.sm,
     marginHorizontal: Spacing.lg,
-    paddingHorizontal: Spacing.md,
+    paddingHorizontal: Spacing.sm,
     borderRadius: Radius.lg,
     backgroundColor: Colors.white,
   },

@@ -8,6 +8,8 @@ export interface SummaryStatProps {
   label: string;
   value: string;
   dotColor: string;
+  /** Type size of the value; side-by-side stats pass one size so their amounts line up. */
+  valueSize?: number;
 }
 
 // adjustsFontSizeToFit works on Android only; the web keeps its size. Long amounts get a
@@ -19,7 +21,7 @@ export function statFontSize(value: string): number {
 }
 
 /** One total of the home summary: a coloured dot and its label over the amount. */
-export function SummaryStat({ label, value, dotColor }: SummaryStatProps) {
+export function SummaryStat({ label, value, dotColor, valueSize }: SummaryStatProps) {
   return (
     <View style={styles.stat}>
       <View style={styles.labelRow}>
@@ -29,7 +31,7 @@ export function SummaryStat({ label, value, dotColor }: SummaryStatProps) {
         </Text>
       </View>
       <Text
-        style={[styles.value, { fontSize: statFontSize(value) }]}
+        style={[styles.value, { fontSize: valueSize ?? statFontSize(value) }]}
         numberOfLines={1}
         adjustsFontSizeToFit
         minimumFontScale={0.6}
