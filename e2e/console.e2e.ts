@@ -338,7 +338,7 @@ e2eTest(
 );
 
 e2eTest(
-  'a coupon published in the console is in the customers’ tips, and can be settled',
+  'a coupon published in the console shows in the app’s tips tab, and can be settled',
   async (page, t) => {
     const customer = await newCustomer();
     const until = new Date(Date.now() + 3 * 3600_000);
@@ -382,6 +382,13 @@ e2eTest(
         .getByRole('button', { name: 'Gagné', pressed: true })
         .waitFor();
     });
+
+    await openApp(page);
+    await signIn(page, customer.email, customer.password);
+    await page.getByRole('tab', { name: 'Pronostics' }).click();
+    await page.getByText('Horoya vs Hafia', { exact: true }).waitFor();
+    await page.getByText('ASEC Mimosas vs Africa Sports', { exact: true }).waitFor();
+    await page.getByText('X1B2C3', { exact: true }).waitFor();
 
     const list = await customerCall<{ pronostics: Record<string, unknown>[] }>(
       'GET',
