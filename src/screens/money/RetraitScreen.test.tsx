@@ -1,0 +1,356 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { transactionAPI } from '@/api/client';
+import { queryKeys } from '@/api/queries';
+import { isStale, setQueryData } from '@/api/queryCache';
+import type { PublicSettings } from '@/api/records';
+import * as savedEntries from '@/state/savedEntries';
+import { renderScreen } from '@/testing/renderScreen';
+
+import { failedCall, freshStart, signIn } from './moneyTestKit';
+import { RetraitScreen } from './RetraitScreen';
+
+jest.mock('@/api/client', () => ({
+  ...jest.requireActual('@/api/client'),
+  transactionAPI: { create: jest.fn(), list: jest.fn(), detail: jest.fn() },
+  settingsAPI: { public: jest.fn(), appVersion: jest.fn() },
+}));
+
+const create = jest.mocked(transactionAPI.create);
+const NNBSP = '\u202F';
+const READ_KEY = 'kalto_retrait_instructions_read';
+const SETTINGS: PublicSettings = {
+  retrait: { ville: ' Cotonou ', point: 'Rue 12 ' },
+  videos: { retrait: 'https://videos.example.org/retrait.mp4' },
+};
+
+const LOADING = 'Chargement des instructions…';
+const DONE = 'J’ai lu, je continue';
+const countdown = (n: number) => `Lisez les instructions… ${n} s`;
+const button = () => screen.getByTestId('instructions-done');
+
+/** Lets the saved entries' reads resolve. */
+const settle = () => act(async () => {});
+
+beforeEach(async () => {
+  jest.useRealTimers();
+  create.mockReset();
+  signIn('benin');
+  await freshStart(SETTINGS);
+});
+
+const show = async () => {
+  renderScreen('Retrait', RetraitScreen, ['Main']);
+  await settle();
+};
+
+const passInstructions = async (readKey = 'Cotonou|Rue 12') => {
+  await AsyncStorage.setItem(READ_KEY, readKey);
+  await show();
+  fireEvent.press(screen.getByRole('button', { name: DONE }));
+};
+
+const fillDetails = (id: string, amount: string, code: string) => {
+  fireEvent.changeText(screen.getByPlaceholderText('Votre ID 1xBet'), id);
+  fireEvent.changeText(screen.getByPlaceholderText('Minimum 500'), amount);
+  fireEvent.changeText(
+    screen.getByPlaceholderText('Collez le code affiché par la plateforme'),
+    code,
+  );
+};
+
+describe('WithdrawalInstructions in the withdrawal screen', () => {
+  it('waits six seconds, a second at a time, the first time on a phone', async () => {
+    jest.useFakeTimers();
+    renderScreen('Retrait', RetraitScreen, ['Main']);
+    expect(screen.getByText(LOADING)).toBeTruthy();
+    await settle();
+    for (let n = 6; n >= 1; n -= 1) {
+      expect(screen.getByText(countdown(n))).toBeTruthy();
+      expect(button().props.accessibilityState).toMatchObject({ disabled: true });
+      act(() => jest.advanceTimersByTime(1000));
+    }
+    expect(screen.getByText(DONE)).toBeTruthy();
+    expect(button().props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
+  it('shows the card with the address but lets the customer go on at once for a known address', async () => {
+    await AsyncStorage.setItem(READ_KEY, 'Cotonou|Rue 12');
+    await show();
+    expect(screen.getByText('Lisez avant de retirer')).toBeTruthy();
+    expect(screen.getByText('Obligatoire')).toBeTruthy();
+    const box = screen.getByTestId('counter-address');
+    expect(within(box).getByText('Cotonou')).toBeTruthy();
+    expect(within(box).getByText('Rue 12')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Voir la vidéo du retrait' })).toBeTruthy();
+    expect(screen.getByText(DONE)).toBeTruthy();
+  });
+
+  it('stores the address it was confirmed for, and "Revoir" brings it back without a wait', async () => {
+    jest.useFakeTimers();
+    renderScreen('Retrait', RetraitScreen, ['Main']);
+    await settle();
+    for (let n = 6; n >= 1; n -= 1) act(() => jest.advanceTimersByTime(1000));
+    fireEvent.press(screen.getByRole('button', { name: DONE }));
+    await settle();
+    expect(await AsyncStorage.getItem(READ_KEY)).toBe('Cotonou|Rue 12');
+    expect(screen.getByText('Adresse « Espèces » sur 1xBet')).toBeTruthy();
+    expect(screen.getByText('Cotonou · Rue 12')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('Votre ID 1xBet'), '412345678');
+
+    fireEvent.press(screen.getByText('Revoir'));
+    expect(screen.getByText(DONE)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: DONE }));
+    expect(screen.getByPlaceholderText('Votre ID 1xBet').props.value).toBe('412345678');
+  });
+
+  it('waits again once the desk has moved its counter', async () => {
+    await AsyncStorage.setItem(READ_KEY, 'Cotonou|Rue 11');
+    await show();
+    expect(screen.getByText(countdown(6))).toBeTruthy();
+  });
+
+  it.each<[string, PublicSettings, boolean, string[], string]>([
+    ['no address at all', {}, false, [], 'Guichet Kalto Muvo'],
+    ['only a city', { retrait: { ville: 'Cotonou' } }, true, ['Ville'], 'Cotonou'],
+  ])('with %s', async (_case, settings, box, lines, reminder) => {
+    await freshStart(settings);
+    await show();
+    const step2 = box
+      ? 'Dans Adresse de retrait, remplissez exactement :'
+      : 'Choisissez la ville et la rue du guichet Kalto Muvo.';
+    expect(screen.getByText(step2)).toBeTruthy();
+    expect(screen.queryByTestId('counter-address') !== null).toBe(box);
+    for (const line of lines) expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.queryByText('Rue')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Voir la vidéo du retrait' })).toBeNull();
+  });
+});
+
+describe('RetraitScreen form', () => {
+  it('needs an id, 500 FCFA and a code of three characters before the receiving card', async () => {
+    await passInstructions();
+    const hint =
+      'Saisissez l’ID du compte, le montant (au moins 500 FCFA) et le code de retrait pour continuer.';
+    fillDetails('412345678', '499', 'AB1');
+    expect(screen.getByText(hint)).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('Minimum 500'), '500');
+    expect(screen.getByText('Où recevoir l’argent ?')).toBeTruthy();
+    fireEvent.changeText(
+      screen.getByPlaceholderText('Collez le code affiché par la plateforme'),
+      ' AB ',
+    );
+    expect(screen.getByText(hint)).toBeTruthy();
+    expect(screen.getByText('Code de retrait 1xBet')).toBeTruthy();
+    expect(screen.getByText('Montant retiré sur 1xBet')).toBeTruthy();
+  });
+
+  it.each([
+    ['senegal', '+221 77 000 00 00', ['Orange Money', 'Wave', 'Free Money'], '+221'],
+    ['rdc', '+243 81 000 00 00', ['M-Pesa', 'Orange Money', 'Airtel Money', 'Afrimoney'], '+243'],
+    ['', '', ['MTN MoMo', 'Moov Money', 'Celtiis'], '+229'],
+  ])('offers the operators of %p with their dial code', async (country, phone, names, dial) => {
+    signIn(country, phone);
+    await passInstructions();
+    fillDetails('412345678', '5000', 'AB1');
+    for (const name of names) expect(screen.getByRole('button', { name })).toBeTruthy();
+    expect(screen.getByRole('button', { name: names[0] }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    // The registered phone is not complete here (or missing): a field with the dial code.
+    if (phone) fireEvent.press(screen.getByText('Utiliser un autre numéro'));
+    expect(screen.getByText(dial)).toBeTruthy();
+  });
+
+  it('offers the number remembered for an operator, else the registered phone', async () => {
+    signIn('senegal', '+221 77 000 00 00');
+    await AsyncStorage.setItem(
+      'kalto_saved_withdrawal',
+      JSON.stringify({ lastOperator: 'Moov Money', numbers: { Wave: '781234567' } }),
+    );
+    await passInstructions();
+    fillDetails('412345678', '5000', 'AB1');
+    // A remembered operator that Senegal does not have leaves the first one.
+    expect(screen.getByText('Recevoir sur ce numéro Orange Money')).toBeTruthy();
+    expect(screen.getByText('+221 77 00 00 00 0')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Wave' }));
+    expect(screen.getByText('Recevoir sur ce numéro Wave')).toBeTruthy();
+    expect(screen.getByText('+221 78 12 34 56 7')).toBeTruthy();
+    fireEvent.press(screen.getByText('Utiliser un autre numéro'));
+    expect(screen.getByText('Reprendre 78 12 34 56 7')).toBeTruthy();
+    fireEvent.press(screen.getByText('Reprendre 78 12 34 56 7'));
+    expect(screen.getByText('Recevoir sur ce numéro Wave')).toBeTruthy();
+  });
+
+  it('accepts 8 and 9 digits in Gabon, with the amber hint below 8', async () => {
+    signIn('gabon', '');
+    await passInstructions();
+    fillDetails('412345678', '5000', 'AB1');
+    const field = screen.getByPlaceholderText('07 00 00 00');
+    expect(field.props.maxLength).toBe(13);
+    const hint = 'Le numéro doit avoir 8 chiffres, sans l’indicatif (ex. 07 00 00 00).';
+    fireEvent.changeText(field, '0740000');
+    expect(screen.getByText(hint)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Continuer' })).toBeNull();
+    for (const typed of ['07400000', '074000001']) {
+      fireEvent.changeText(screen.getByPlaceholderText('07 00 00 00'), typed);
+      expect(screen.queryByText(hint)).toBeNull();
+      expect(screen.getByRole('button', { name: 'Continuer' })).toBeTruthy();
+    }
+    // A tenth digit is cut.
+    fireEvent.changeText(screen.getByPlaceholderText('07 00 00 00'), '0740000012');
+    expect(screen.getByPlaceholderText('07 00 00 00').props.value).toBe('07 40 00 00 1');
+  });
+
+  it('reduces a number typed with its dial code to the local digits', async () => {
+    signIn('benin', '');
+    await passInstructions();
+    fillDetails('412345678', '5000', 'AB1');
+    const field = screen.getByPlaceholderText('01 97 00 00 00');
+    expect(field.props.maxLength).toBe(15);
+    fireEvent.changeText(field, '+229 01 61 23 45 67');
+    expect(screen.getByPlaceholderText('01 97 00 00 00').props.value).toBe('01 61 23 45 67');
+  });
+});
+
+describe('RetraitScreen request', () => {
+  const toConfirm = async (readKey?: string) => {
+    await passInstructions(readKey);
+    fireEvent.press(screen.getByRole('radio', { name: 'Melbet' }));
+    fireEvent.changeText(screen.getByPlaceholderText('Votre ID Melbet'), ' 98765432 ');
+    fireEvent.changeText(screen.getByPlaceholderText('Minimum 500'), '25000');
+    fireEvent.changeText(
+      screen.getByPlaceholderText('Collez le code affiché par la plateforme'),
+      ' x7k2q ',
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Moov Money' }));
+    // The registered phone is offered first.
+    expect(screen.getByText('+229 01 97 00 00 00')).toBeTruthy();
+    fireEvent.press(screen.getByText('Utiliser un autre numéro'));
+    fireEvent.changeText(screen.getByPlaceholderText('01 97 00 00 00'), '0161234567');
+    fireEvent.press(screen.getByRole('button', { name: 'Continuer' }));
+    return screen.getByTestId('withdrawal-confirm-sheet');
+  };
+
+  it('repeats everything in the sheet, sends it, saves id then number, and offers the history', async () => {
+    const order: string[] = [];
+    const savePlayerId = jest.spyOn(savedEntries, 'savePlayerId');
+    const saveWithdrawal = jest.spyOn(savedEntries, 'saveWithdrawal');
+    savePlayerId.mockImplementationOnce(async (...args) => {
+      order.push('player id');
+      await jest.requireActual('@/state/savedEntries').savePlayerId(...args);
+    });
+    saveWithdrawal.mockImplementationOnce(async (...args) => {
+      order.push('withdrawal');
+      await jest.requireActual('@/state/savedEntries').saveWithdrawal(...args);
+    });
+    create.mockResolvedValue({ status: 201, data: {} } as never);
+    setQueryData(queryKeys.transactions, []);
+
+    const sheet = await toConfirm();
+    expect(within(sheet).getByText(`25${NNBSP}000 FCFA`)).toBeTruthy();
+    expect(within(sheet).getByText('sur Moov Money')).toBeTruthy();
+    expect(within(sheet).getByText('+229 01 61 23 45 67')).toBeTruthy();
+    expect(within(sheet).getByText('Melbet')).toBeTruthy();
+    expect(within(sheet).getByText('98765432')).toBeTruthy();
+    expect(within(sheet).getByText('x7k2q')).toBeTruthy();
+    expect(within(sheet).getByText('Adresse du retrait')).toBeTruthy();
+    expect(within(sheet).getByText('Cotonou · Rue 12')).toBeTruthy();
+
+    jest.useFakeTimers();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Confirmer le retrait' }));
+    });
+    const body = create.mock.calls[0][0];
+    expect(Object.keys(body)).toEqual([
+      'type',
+      'platform',
+      'player_id',
+      'amount',
+      'withdrawal_code',
+      'mobile_money_number',
+      'operator',
+    ]);
+    expect(body).toEqual({
+      type: 'retrait',
+      platform: 'melbet',
+      player_id: '98765432',
+      amount: 25000,
+      withdrawal_code: 'x7k2q',
+      mobile_money_number: '+229 01 61 23 45 67',
+      operator: 'Moov Money',
+    });
+    expect(order).toEqual(['player id', 'withdrawal']);
+    expect(JSON.parse((await AsyncStorage.getItem('kalto_saved_withdrawal'))!)).toEqual({
+      lastPlatform: 'Melbet',
+      lastOperator: 'Moov Money',
+      numbers: { 'Moov Money': '0161234567' },
+    });
+    expect(isStale(queryKeys.transactions, 60000)).toBe(true);
+    // Emptied, with the new id and number offered; platform and operator stay.
+    expect(screen.getByText('Continuer avec l’ID Melbet')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Minimum 500').props.value).toBe('');
+    expect(
+      screen.getByPlaceholderText('Collez le code affiché par la plateforme').props.value,
+    ).toBe('');
+
+    act(() => jest.advanceTimersByTime(349));
+    expect(screen.queryByText('Retrait envoyé')).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText('Retrait envoyé')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Votre demande de retrait a bien été enregistrée.\nVous recevez l’argent dès que nous l’avons validée.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Suivre ma demande' }));
+    act(() => jest.advanceTimersByTime(400));
+    jest.useRealTimers();
+    expect(await screen.findByText('route:Main {"screen":"Transactions"}')).toBeTruthy();
+    savePlayerId.mockRestore();
+    saveWithdrawal.mockRestore();
+  });
+
+  it.each([
+    [
+      failedCall(422, { message: 'Ce code de retrait a déjà été utilisé.' }),
+      'Ce code de retrait a déjà été utilisé.',
+    ],
+    [failedCall(0), 'Erreur lors de l’envoi du retrait'],
+  ])('keeps the sheet open with the failure text', async (failure, text) => {
+    create.mockRejectedValue(failure);
+    await toConfirm();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Confirmer le retrait' }));
+    });
+    expect(within(screen.getByTestId('withdrawal-confirm-sheet')).getByText(text)).toBeTruthy();
+    expect(await AsyncStorage.getItem('kalto_saved_withdrawal')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Modifier' }));
+    expect(screen.queryByTestId('withdrawal-confirm-sheet')).toBeNull();
+    expect(screen.getByPlaceholderText('01 97 00 00 00').props.value).toBe('01 61 23 45 67');
+  });
+
+  it('sends once while busy, and a "Modifier" meanwhile does not stop the request', async () => {
+    let answer: (value: unknown) => void = () => {};
+    create.mockReturnValue(new Promise((resolve) => (answer = resolve)) as never);
+    await toConfirm();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Confirmer le retrait' }));
+    });
+    expect(screen.getByTestId('confirm-withdrawal-spinner')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmer le retrait' }));
+    expect(create).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Modifier' }));
+    expect(screen.queryByTestId('withdrawal-confirm-sheet')).toBeNull();
+    await act(async () => answer({ status: 201, data: {} }));
+    expect(await screen.findByText('Retrait envoyé')).toBeTruthy();
+  });
+
+  it('leaves the address row out when the desk has no address', async () => {
+    await freshStart({});
+    const sheet = await toConfirm('|');
+    expect(within(sheet).queryByText('Adresse du retrait')).toBeNull();
+    expect(screen.getAllByText('Guichet Kalto Muvo').length).toBeGreaterThan(0);
+  });
+});
