@@ -57,6 +57,15 @@ export async function startDesk(): Promise<void> {
     seed: false,
     adminToken: ADMIN_TOKEN,
     quiet: true,
+    // The browser and every helper call come from 127.0.0.1, sign in again and again and may
+    // ask for several reset codes in a row; the desk's own tests check the real limits.
+    limits: {
+      loginFailuresPerAddress: 100_000,
+      loginFailuresPerEmail: 1_000,
+      resetRequestsPerAddress: 100_000,
+      resetCodeIntervalMs: 0,
+      resetCodesPerHour: 1_000,
+    },
   });
 }
 
