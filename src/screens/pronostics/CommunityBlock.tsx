@@ -75,7 +75,7 @@ export function CommunityBlock({ links }: { links: CommunityLinks | undefined })
 
 const styles = StyleSheet.create({
   block: {
-    marginHorizontal: Spacing.md,
+    marginHorizontal: Spacing.sm,
     padding: Spacing.md,
     borderRadius: Radius.lg,
     backgroundColor: Colors.white,

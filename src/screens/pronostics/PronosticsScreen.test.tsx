@@ -68,6 +68,7 @@ it('shows the day’s cards in level order under a header counting today’s cou
   expect(screen.getByText('2.50')).toBeTruthy();
   await screen.findByText(`Accès VIP : 5${NNBSP}000 FCFA`);
   expect(screen.getByText('Rejoignez la communauté')).toBeTruthy();
+  expect(await screen.findByTestId('google-banner-ad')).toBeTruthy();
   expect(
     screen.getByText(
       /^Les pronostics reposent sur des analyses statistiques .* Réservé aux 18 ans et plus\.$/,

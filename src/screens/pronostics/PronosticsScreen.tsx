@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePronostics, useSettings } from '@/api/queries';
 import { Colors, Radius, Spacing, StatusColors, Theme } from '@/app/theme';
+import { AdBanner } from '@/device/ads';
 import { GradientFill } from '@/widgets/GradientFill';
 import { Icon } from '@/widgets/Icon';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
@@ -125,7 +126,7 @@ export function PronosticsScreen() {
           />
         ))}
       </View>
-      {/* The ad banner's place (src/device/ads.ts, collapsed until an ad arrives). */}
+      <AdBanner />
       <View style={styles.warning}>
         <Icon name="alert-outline" size={18} color={StatusColors.pending} />
         <Text style={styles.warningText}>
@@ -183,10 +184,10 @@ const styles = StyleSheet.create({
     borderRadius: Radius.pill,
     backgroundColor: Colors.accent,
   },
-  vipChipText: { fontSize: 13, fontWeight: '800', color: Colors.primary, flexShrink: 1 },
+  vipChipText: { fontSize: 12, fontWeight: '800', color: Colors.primary, flexShrink: 1 },
   cards: { paddingTop: Spacing.md },
   stateCard: {
-    marginHorizontal: Spacing.md,
+    marginHorizontal: Spacing.sm,
     marginBottom: Spacing.md,
     padding: Spacing.xl,
     borderRadius: Radius.lg,
@@ -207,7 +208,7 @@ const styles = StyleSheet.create({
   warning: {
     flexDirection: 'row',
     gap: Spacing.xs,
-    marginHorizontal: Spacing.md,
+    marginHorizontal: Spacing.sm,
     marginBottom: Spacing.md,
     padding: Spacing.sm,
     borderRadius: Radius.md,

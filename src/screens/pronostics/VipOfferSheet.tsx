@@ -10,6 +10,7 @@ import { BottomSheet } from '@/widgets/BottomSheet';
 import { GradientFill } from '@/widgets/GradientFill';
 import { Icon } from '@/widgets/Icon';
 
+import { levelStyle } from './pronostics';
 import { ALERTS, offerPriceText, statsLine, whatsAppLink } from './vipOffer';
 
 export const WHATSAPP_GREEN = '#25D366';
@@ -73,6 +74,8 @@ export function VipOfferSheet({
   }, [level]);
 
   const stat = statsLine(stats);
+  // Gold's light gradient carries dark text, as on its cards.
+  const badgeText = levelStyle(shown).text;
   const details = offer?.details?.trim() ?? '';
 
   return (
@@ -85,8 +88,10 @@ export function VipOfferSheet({
       >
         <View style={styles.badge}>
           <GradientFill colors={gradient} />
-          <Icon name="diamond-stone" size={16} color={Colors.white} />
-          <Text style={styles.badgeText}>{`VIP ${shown.toUpperCase()}`}</Text>
+          <Icon name="diamond-stone" size={16} color={badgeText} />
+          <Text
+            style={[styles.badgeText, { color: badgeText }]}
+          >{`VIP ${shown.toUpperCase()}`}</Text>
         </View>
         <Text style={styles.title} accessibilityRole="header">
           {renewing
@@ -166,7 +171,7 @@ const styles = StyleSheet.create({
     borderRadius: Radius.pill,
     overflow: 'hidden',
   },
-  badgeText: { color: Colors.white, fontSize: 13, fontWeight: '800', letterSpacing: 1 },
+  badgeText: { fontSize: 13, fontWeight: '800', letterSpacing: 1 },
   title: { ...Type.heading, fontSize: 19, color: Colors.primary, textAlign: 'center' },
   priceBox: {
     alignSelf: 'stretch',

@@ -263,7 +263,7 @@ export function metaParts(
 ): [string, string | null] {
   if (card.isVip && card.eventCount === 0) return ['Coupon 1xBet VIP', null];
   const count = `${card.eventCount} sélection${card.eventCount > 1 ? 's' : ''}`;
-  return [count, card.probabilite ? ` · Confiance ${card.probabilite} %` : null];
+  return card.probabilite ? [`${count} · `, `Confiance ${card.probabilite} %`] : [count, null];
 }
 
 export function metaLine(card: Pick<PronosticCardModel, 'isVip' | 'eventCount' | 'probabilite'>) {
