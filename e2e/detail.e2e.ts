@@ -60,7 +60,9 @@ e2eTest('from the history the list’s record shows at once, then the fresh one'
   await openApp(page);
   await signIn(page, customer.email, customer.password);
   await page.getByRole('tab', { name: 'Historique' }).click();
-  await page.getByText('Recharge 1xBet', { exact: true }).waitFor();
+  // The home tab lists the request too: the history's row is the one pressed.
+  const row = page.getByTestId('history-list').getByText('Recharge 1xBet', { exact: true });
+  await row.waitFor();
 
   // The desk validates meanwhile; the detail request is held until the list's copy was seen.
   await admin('POST', `/transactions/${id}/validate`);
@@ -70,7 +72,7 @@ e2eTest('from the history the list’s record shows at once, then the fresh one'
     await held;
     await route.continue();
   });
-  await page.getByText('Recharge 1xBet', { exact: true }).click();
+  await row.click();
   await page.getByText('Détail transaction', { exact: true }).waitFor();
   await pill(page).getByText('En attente', { exact: true }).waitFor();
   assert.equal(await page.getByTestId('detail-loading').count(), 0, 'no spinner');
@@ -201,7 +203,7 @@ e2eTest('a staff validation shows when the detail is opened again past 10 s', as
   await openApp(page);
   await signIn(page, customer.email, customer.password);
   await page.getByRole('tab', { name: 'Historique' }).click();
-  const row = page.getByText('Recharge 1xBet', { exact: true });
+  const row = page.getByTestId('history-list').getByText('Recharge 1xBet', { exact: true });
   await row.click();
   await pill(page).getByText('En attente', { exact: true }).waitFor();
   assert.equal(detail.count(), 1);
