@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
+import { gunzipSync } from 'node:zlib';
 import { deposit, startTestDesk, withdrawal, type Json, type TestDesk } from './helpers';
 
 let desk: TestDesk;
@@ -316,5 +318,34 @@ describe('staff handling of requests', () => {
     }
     const tooMany = await desk.admin('POST', `/users/${id}/transactions`, { count: 0 });
     assert.equal(tooMany.status, 422);
+  });
+
+  test('the list matches each request’s own record, and comes gzip-compressed when asked', async () => {
+    const { token, id } = await desk.register();
+    await desk.admin('POST', `/users/${id}/transactions`, { count: 40 });
+    await desk.api('POST', '/transactions', { token, body: withdrawal() });
+    const plain = await desk.api('GET', '/transactions', { token });
+    const rows = plain.body.transactions as Json[];
+    for (const row of rows.filter((_, i) => i % 7 === 0)) {
+      const detail = await desk.api('GET', `/transactions/${row.id}`, { token });
+      assert.deepEqual(row, detail.body.transaction);
+    }
+    const zipped = await new Promise<{ encoding?: string; body: Buffer }>((resolve, reject) => {
+      const request = http.get(
+        `${desk.server.url}/transactions`,
+        { headers: { Authorization: `Bearer ${token}`, 'Accept-Encoding': 'gzip' } },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () =>
+            resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }),
+          );
+        },
+      );
+      request.on('error', reject);
+    });
+    assert.equal(zipped.encoding, 'gzip');
+    assert.ok(zipped.body.length < Buffer.byteLength(plain.text) / 3);
+    assert.deepEqual(JSON.parse(gunzipSync(zipped.body).toString('utf8')), plain.body);
   });
 });
