@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Radius, Spacing, StatusColors, Theme, Type } from '@/app/theme';
 import { BottomSheet } from '@/widgets/BottomSheet';
@@ -32,6 +32,8 @@ export function PermissionsPrompt() {
   const [snoozed, setSnoozed] = useState<boolean | null>(null);
   const [dismissed, setDismissed] = useState(false);
   const [running, setRunning] = useState<RunningAction>(null);
+  // Two presses in one frame arrive before `running` is drawn: the ref catches the second.
+  const busy = useRef(false);
 
   useEffect(() => {
     let alive = true;
@@ -52,6 +54,8 @@ export function PermissionsPrompt() {
   const visible = anyMissing && (requested || (snoozed === false && !dismissed));
 
   const run = async (action: Exclude<RunningAction, null>) => {
+    if (busy.current) return;
+    busy.current = true;
     setRunning(action);
     try {
       if (action === 'all') await permissions.enableAll();
@@ -59,6 +63,7 @@ export function PermissionsPrompt() {
     } catch {
       // The rows show what is still missing; nothing else to say.
     } finally {
+      busy.current = false;
       setRunning(null);
     }
   };
@@ -71,7 +76,7 @@ export function PermissionsPrompt() {
 
   return (
     <BottomSheet visible={visible} onClose={later} maxHeightRatio={0.92}>
-      <View style={styles.body}>
+      <ScrollView contentContainerStyle={styles.body} bounces={false}>
         <View style={styles.badge}>
           <Icon name="shield-check" size={34} color={Colors.primary} />
         </View>
@@ -106,7 +111,7 @@ export function PermissionsPrompt() {
           style={styles.allButton}
         />
         <Button label="Plus tard" variant="text" onPress={later} color={Colors.textMuted} />
-      </View>
+      </ScrollView>
     </BottomSheet>
   );
 }
@@ -132,14 +137,24 @@ function PermissionRowView({
         <Text style={styles.rowDescription}>{row.text}</Text>
       </View>
       {missing ? (
-        <Button
-          label="Autoriser"
-          accessibilityLabel={`Autoriser : ${row.title}`}
+        <Pressable
           onPress={onEnable}
-          busy={running === row.key}
           disabled={running !== null}
-          style={styles.rowButton}
-        />
+          accessibilityRole="button"
+          accessibilityLabel={`Autoriser : ${row.title}`}
+          accessibilityState={{ disabled: running !== null, busy: running === row.key }}
+          style={({ pressed }) => [
+            styles.allow,
+            running !== null && styles.allowInactive,
+            pressed && styles.allowPressed,
+          ]}
+        >
+          {running === row.key ? (
+            <ActivityIndicator size="small" color={Colors.primary} />
+          ) : (
+            <Text style={styles.allowLabel}>Autoriser</Text>
+          )}
+        </Pressable>
       ) : (
         <View
           style={styles.granted}
@@ -155,7 +170,7 @@ function PermissionRowView({
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: Spacing.lg },
+  body: { paddingHorizontal: Spacing.md },
   badge: {
     alignSelf: 'center',
     width: 64,
@@ -182,7 +197,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: Spacing.sm,
+    gap: Spacing.xs,
     padding: Spacing.sm,
     borderRadius: Radius.lg,
     borderWidth: 1,
@@ -190,9 +205,9 @@ const styles = StyleSheet.create({
     backgroundColor: Theme.pageBackground,
   },
   rowIcon: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
+    width: 38,
+    height: 38,
+    borderRadius: 19,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: Colors.white,
@@ -200,11 +215,18 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, minWidth: 0 },
   rowTitle: { ...Type.label, color: Colors.primary },
   rowDescription: { ...Type.caption, marginTop: 2, lineHeight: 17, color: StatusColors.neutral },
-  rowButton: {
-    minHeight: 36,
+  allow: {
+    minWidth: 86,
+    minHeight: 34,
     paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
     borderRadius: Radius.pill,
+    backgroundColor: Colors.accent,
   },
+  allowInactive: { opacity: 0.7 },
+  allowPressed: { transform: [{ scale: 0.97 }] },
+  allowLabel: { fontSize: 14, fontWeight: '700', color: Colors.primary },
   granted: {
     width: 30,
     height: 30,

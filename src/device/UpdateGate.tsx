@@ -83,7 +83,6 @@ function PackageOfferContent({ offer, onLater }: { offer: PackageOffer; onLater:
       {offer.url ? (
         <Button
           label="Télécharger la mise à jour"
-          icon="download"
           onPress={() => openLink(offer.url, ['web'])}
           style={styles.mainButton}
         />
