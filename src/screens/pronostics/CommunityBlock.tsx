@@ -34,7 +34,12 @@ export function CommunityButton({ label, icon, color, joined, onPress }: Communi
       <Text style={styles.buttonText} numberOfLines={1}>
         {label}
       </Text>
-      {joined ? <Icon name="check-circle" size={18} color={Colors.white} /> : null}
+      {/* In a corner, so the label keeps its room on narrow phones. */}
+      {joined ? (
+        <View style={styles.check}>
+          <Icon name="check-circle" size={16} color={Colors.white} />
+        </View>
+      ) : null}
     </Pressable>
   );
 }
@@ -96,6 +101,7 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 10,
   },
+  check: { position: 'absolute', top: 4, right: 5 },
   pressed: { opacity: 0.85 },
   buttonText: { fontSize: 14, fontWeight: '800', color: Colors.white, flexShrink: 1 },
 });
