@@ -77,13 +77,13 @@ function operatorRow(op, onRemove) {
   const name = field('Nom affiché', {
     value: op.nom ?? '',
     maxlength: 64,
-    placeholder: 'MTN MoMo',
+    placeholder: 'ex. MTN MoMo',
   });
   const number = field('Numéro', {
     value: op.numero ?? '',
     maxlength: 32,
     inputmode: 'tel',
-    placeholder: '01 97 11 22 33',
+    placeholder: 'ex. 01 97 11 22 33',
   });
   const merchant = field('Numéro marchand', {
     value: op.numero_marchand ?? '',
