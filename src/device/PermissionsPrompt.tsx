@@ -15,6 +15,7 @@ import {
   type PermissionKey,
   type PermissionRow,
 } from './permissions';
+import { useUpdateDialogShown } from './updateGate';
 
 type RunningAction = PermissionKey | 'all' | null;
 
@@ -29,6 +30,7 @@ export function PermissionsPrompt() {
   const permissions = useAppPermissions();
   const requested = usePermissionsPrompt((s) => s.visible);
   const close = usePermissionsPrompt((s) => s.close);
+  const updateDialogShown = useUpdateDialogShown((s) => s.shown);
   const [snoozed, setSnoozed] = useState<boolean | null>(null);
   const [dismissed, setDismissed] = useState(false);
   const [running, setRunning] = useState<RunningAction>(null);
@@ -51,7 +53,8 @@ export function PermissionsPrompt() {
     if (!anyMissing && requested) close();
   }, [anyMissing, requested, close]);
 
-  const visible = anyMissing && (requested || (snoozed === false && !dismissed));
+  const visible =
+    !updateDialogShown && anyMissing && (requested || (snoozed === false && !dismissed));
 
   const run = async (action: Exclude<RunningAction, null>) => {
     if (busy.current) return;

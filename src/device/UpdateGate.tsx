@@ -10,6 +10,7 @@ import { restartOnUpdate } from './otaUpdate';
 import {
   checkForUpdates,
   configuredVersion,
+  useUpdateDialogShown,
   type GateOffer,
   type PackageOffer,
 } from './updateGate';
@@ -30,6 +31,11 @@ export function UpdateGate() {
       alive = false;
     };
   }, []);
+
+  useEffect(() => {
+    useUpdateDialogShown.setState({ shown: offer !== null });
+    return () => useUpdateDialogShown.setState({ shown: false });
+  }, [offer]);
 
   if (!offer) return null;
   const dismiss = () => setOffer(null);

@@ -17,6 +17,7 @@ import {
 import { PermissionsBanner } from './PermissionsBanner';
 import { PermissionsPrompt } from './PermissionsPrompt';
 import { getNotificationPermission, openNotificationSettings } from './push';
+import { useUpdateDialogShown } from './updateGate';
 
 jest.mock('./push', () => ({
   getNotificationPermission: jest.fn(),
@@ -42,6 +43,7 @@ beforeEach(async () => {
   syncPushToken.mockClear();
   useAuthStore.setState({ syncPushToken });
   usePermissionsPrompt.setState({ visible: false });
+  useUpdateDialogShown.setState({ shown: false });
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
 });
 
@@ -110,6 +112,16 @@ describe('PermissionsPrompt', () => {
     await waitFor(async () =>
       expect(await AsyncStorage.getItem(SNOOZE_KEY)).toBe(String(NOW + 259200000)),
     );
+  });
+
+  it('waits for an update dialog to close before showing', async () => {
+    useUpdateDialogShown.setState({ shown: true });
+    render(<PermissionsPrompt />);
+    await waitFor(() => expect(batteryRestricted).toHaveBeenCalled());
+    await act(async () => {});
+    expect(screen.queryByText(sheetTitle)).toBeNull();
+    act(() => useUpdateDialogShown.setState({ shown: false }));
+    expect(await screen.findByText(sheetTitle)).toBeTruthy();
   });
 
   it('the back action snoozes it like "Plus tard"', async () => {

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { create } from 'zustand';
 
 import { settingsAPI } from '@/api/client';
 import type { AppVersionAnswer } from '@/api/records';
@@ -8,6 +9,12 @@ import { isAllowedLink } from '@/platform/links';
 import { fetchOtaUpdate } from './otaUpdate';
 
 export { fetchOtaUpdate };
+
+/**
+ * Whether an update dialog is on screen. The permissions prompt waits for it to close: one
+ * dialog at a time, and nothing above a required update.
+ */
+export const useUpdateDialogShown = create<{ shown: boolean }>()(() => ({ shown: false }));
 
 export const DEFAULT_UPDATE_MESSAGE = 'Une nouvelle version de Kalto Muvo est disponible.';
 
