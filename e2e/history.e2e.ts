@@ -20,6 +20,12 @@ function longFrenchDate(date: Date): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
+// The home tab stays mounted (hidden from assistive technology) under the history and lists
+// some of the same requests and totals: only the screen on display counts.
+function visibleText(page: Page, text: string | RegExp, options?: { exact?: boolean }) {
+  return page.getByText(text, options).and(page.locator(':not([aria-hidden="true"] *)'));
+}
+
 async function openHistory(page: Page, customer: Customer): Promise<void> {
   await openApp(page);
   await signIn(page, customer.email, customer.password);
@@ -27,7 +33,7 @@ async function openHistory(page: Page, customer: Customer): Promise<void> {
 }
 
 function sectionHeader(page: Page, title: string) {
-  return page.getByText(title, { exact: true });
+  return visibleText(page, title, { exact: true });
 }
 
 e2eTest('the history shows day sections, header totals and each filter', async (page) => {
@@ -43,17 +49,17 @@ e2eTest('the history shows day sections, header totals and each filter', async (
   await sectionHeader(page, 'Aujourd’hui').waitFor();
   await sectionHeader(page, 'Hier').waitFor();
   await sectionHeader(page, longFrenchDate(new Date(Date.now() - 72 * 3600_000))).waitFor();
-  assert.equal(await page.getByText('2 opérations', { exact: true }).count(), 1);
-  assert.equal(await page.getByText('1 opération', { exact: true }).count(), 2);
+  assert.equal(await visibleText(page, '2 opérations', { exact: true }).count(), 1);
+  assert.equal(await visibleText(page, '1 opération', { exact: true }).count(), 2);
 
   // Only completed requests count in the totals; the refused deposit counts nowhere.
-  await page.getByText(`5${NNBSP}000 FCFA`, { exact: true }).first().waitFor();
-  assert.equal(await page.getByText(`3${NNBSP}000 FCFA`, { exact: true }).count(), 1);
-  assert.ok(await page.getByText(`+ 5${NNBSP}000 FCFA`, { exact: true }).isVisible());
-  assert.ok(await page.getByText(`− 2${NNBSP}000 FCFA`, { exact: true }).isVisible());
+  await visibleText(page, `5${NNBSP}000 FCFA`, { exact: true }).first().waitFor();
+  assert.equal(await visibleText(page, `3${NNBSP}000 FCFA`, { exact: true }).count(), 1);
+  assert.ok(await visibleText(page, `+ 5${NNBSP}000 FCFA`, { exact: true }).isVisible());
+  assert.ok(await visibleText(page, `− 2${NNBSP}000 FCFA`, { exact: true }).isVisible());
 
   // Row titles: "Recharge 1xBet", "Retrait Melbet"…
-  const rows = (kind: string) => page.getByText(new RegExp(`^${kind} (1xBet|Melbet)$`));
+  const rows = (kind: string) => visibleText(page, new RegExp(`^${kind} (1xBet|Melbet)$`));
   await page.getByRole('button', { name: 'Recharges', exact: true }).click();
   await sectionHeader(page, 'Hier').waitFor();
   assert.equal(await rows('Retrait').count(), 0);
@@ -67,18 +73,18 @@ e2eTest('the history shows day sections, header totals and each filter', async (
   await page.getByRole('button', { name: 'En cours', exact: true }).click();
   await sectionHeader(page, 'Hier').waitFor({ state: 'detached' });
   assert.equal(await rows('Retrait').count(), 1);
-  assert.equal(await page.getByText('Validée', { exact: true }).count(), 0);
+  assert.equal(await visibleText(page, 'Validée', { exact: true }).count(), 0);
 });
 
 e2eTest('a filter with nothing in it says so, with the totals still shown', async (page) => {
   const customer = await newCustomer();
   addRequests(customer.id, [{ type: 'retrait', status: 'completed', amount: 7500, ageHours: 1 }]);
   await openHistory(page, customer);
-  await page.getByText(`− 7${NNBSP}500 FCFA`, { exact: true }).waitFor();
+  await visibleText(page, `− 7${NNBSP}500 FCFA`, { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Recharges', exact: true }).click();
-  await page.getByText('Rien dans ce filtre', { exact: true }).waitFor();
-  await page.getByText('Choisissez un autre filtre pour voir vos opérations.').waitFor();
-  assert.equal(await page.getByText(`7${NNBSP}500 FCFA`, { exact: true }).count(), 1);
+  await visibleText(page, 'Rien dans ce filtre', { exact: true }).waitFor();
+  await visibleText(page, 'Choisissez un autre filtre pour voir vos opérations.').waitFor();
+  assert.equal(await visibleText(page, `7${NNBSP}500 FCFA`, { exact: true }).count(), 1);
 });
 
 e2eTest('coming back within 30 s sends no request; after 30 s a validation shows', async (page) => {
@@ -92,64 +98,77 @@ e2eTest('coming back within 30 s sends no request; after 30 s a validation shows
     if (new URL(request.url()).pathname.endsWith('/api/v1/transactions')) fetches += 1;
   });
   await openHistory(page, customer);
-  await page.getByText('En cours', { exact: true }).nth(2).waitFor();
+  await visibleText(page, 'En cours', { exact: true }).nth(2).waitFor();
   const afterFirst = fetches;
   assert.ok(afterFirst >= 1);
 
   await page.getByRole('tab', { name: 'Accueil' }).click();
   await page.getByRole('tab', { name: 'Historique' }).click();
-  await page.getByText(`+ 2${NNBSP}500 FCFA`, { exact: true }).waitFor();
+  await visibleText(page, `+ 2${NNBSP}500 FCFA`, { exact: true }).waitFor();
   assert.equal(fetches, afterFirst, 'no request within the staleness limit');
 
   await deskCommand('validate', String(id));
   await page.clock.fastForward('00:31');
   await page.getByRole('tab', { name: 'Accueil' }).click();
   await page.getByRole('tab', { name: 'Historique' }).click();
-  await page.getByText('Validée', { exact: true }).waitFor();
+  await visibleText(page, 'Validée', { exact: true }).waitFor();
   assert.equal(fetches, afterFirst + 1);
 });
 
-e2eTest('a failed first fetch shows "Connexion impossible", then the list once it works', async (page) => {
-  const customer = await newCustomer();
-  addRequests(customer.id, [{ type: 'recharge', status: 'completed', amount: 4000, ageHours: 2 }]);
-  await admin('POST', '/faults', { path: '/transactions', mode: 'error500' });
-  try {
+e2eTest(
+  'a failed first fetch shows "Connexion impossible", then the list once it works',
+  async (page) => {
+    const customer = await newCustomer();
+    addRequests(customer.id, [
+      { type: 'recharge', status: 'completed', amount: 4000, ageHours: 2 },
+    ]);
+    await admin('POST', '/faults', { path: '/transactions', mode: 'error500' });
+    try {
+      await openHistory(page, customer);
+      await visibleText(page, 'Connexion impossible', { exact: true }).waitFor();
+      await page
+        .getByText('Vérifiez votre connexion, puis tirez vers le bas pour réessayer.', {
+          exact: true,
+        })
+        .waitFor();
+    } finally {
+      await admin('DELETE', '/faults');
+    }
+    await page.getByRole('tab', { name: 'Accueil' }).click();
+    await page.getByRole('tab', { name: 'Historique' }).click();
+    await visibleText(page, `+ 4${NNBSP}000 FCFA`, { exact: true }).waitFor();
+    assert.equal(await visibleText(page, 'Connexion impossible').count(), 0);
+  },
+);
+
+e2eTest(
+  'a session revoked while the history is open ends at the next fetch; saved entries stay',
+  async (page) => {
+    const customer = await newCustomer();
+    addRequests(customer.id, [{ type: 'recharge', status: 'pending', amount: 1500, ageHours: 3 }]);
+    await page.clock.install();
     await openHistory(page, customer);
-    await page.getByText('Connexion impossible', { exact: true }).waitFor();
-    await page
-      .getByText('Vérifiez votre connexion, puis tirez vers le bas pour réessayer.', { exact: true })
-      .waitFor();
-  } finally {
-    await admin('DELETE', '/faults');
-  }
-  await page.getByRole('tab', { name: 'Accueil' }).click();
-  await page.getByRole('tab', { name: 'Historique' }).click();
-  await page.getByText(`+ 4${NNBSP}000 FCFA`, { exact: true }).waitFor();
-  assert.equal(await page.getByText('Connexion impossible').count(), 0);
-});
+    await visibleText(page, `+ 1${NNBSP}500 FCFA`, { exact: true }).waitFor();
+    const saved = JSON.stringify({ lastPlatform: '1xBet', ids: { '1xBet': '123456' } });
+    await page.evaluate(
+      (value) => window.localStorage.setItem('kalto_saved_player_ids', value),
+      saved,
+    );
 
-e2eTest('a session revoked while the history is open ends at the next fetch; saved entries stay', async (page) => {
-  const customer = await newCustomer();
-  addRequests(customer.id, [{ type: 'recharge', status: 'pending', amount: 1500, ageHours: 3 }]);
-  await page.clock.install();
-  await openHistory(page, customer);
-  await page.getByText(`+ 1${NNBSP}500 FCFA`, { exact: true }).waitFor();
-  const saved = JSON.stringify({ lastPlatform: '1xBet', ids: { '1xBet': '123456' } });
-  await page.evaluate((value) => window.localStorage.setItem('kalto_saved_player_ids', value), saved);
+    const token = await storedToken(page);
+    assert.ok(token);
+    await revoke(token);
+    await page.clock.fastForward('00:31');
+    // The home tab reads the same list: gaining focus past 30 s, it makes the next fetch.
+    await page.getByRole('tab', { name: 'Accueil' }).click();
+    await page.getByPlaceholder('Entrez votre e-mail').waitFor();
+    assert.equal(await storedToken(page), null);
 
-  const token = await storedToken(page);
-  assert.ok(token);
-  await revoke(token);
-  await page.clock.fastForward('00:31');
-  await page.getByRole('tab', { name: 'Accueil' }).click();
-  await page.getByRole('tab', { name: 'Historique' }).click();
-  await page.getByPlaceholder('Entrez votre e-mail').waitFor();
-  assert.equal(await storedToken(page), null);
-
-  await signIn(page, customer.email, customer.password);
-  await page.getByRole('tab', { name: 'Accueil' }).waitFor();
-  assert.equal(
-    await page.evaluate(() => window.localStorage.getItem('kalto_saved_player_ids')),
-    saved,
-  );
-});
+    await signIn(page, customer.email, customer.password);
+    await page.getByRole('tab', { name: 'Accueil' }).waitFor();
+    assert.equal(
+      await page.evaluate(() => window.localStorage.getItem('kalto_saved_player_ids')),
+      saved,
+    );
+  },
+);
