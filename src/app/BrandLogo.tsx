@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { Colors } from './theme';
+import { Colors, Theme } from './theme';
 
 const logo = require('@/assets/images/logo.png');
 const logoGlow = require('@/assets/images/logo-glow.png');
@@ -40,13 +40,13 @@ export function BrandLogo({ size = 88, variant = 'tile' }: BrandLogoProps) {
 const styles = StyleSheet.create({
   glow: { alignSelf: 'center' },
   shadow: {
-    backgroundColor: '#000000',
+    backgroundColor: Theme.black,
     shadowColor: Colors.primary,
     shadowOffset: { width: 0, height: 10 },
     shadowOpacity: 0.22,
     shadowRadius: 18,
     elevation: 8,
   },
-  clip: { flex: 1, overflow: 'hidden', backgroundColor: '#000000' },
+  clip: { flex: 1, overflow: 'hidden', backgroundColor: Theme.black },
   fill: { width: '100%', height: '100%' },
 });

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { BrandLogo } from './BrandLogo';
-import { Colors } from './theme';
+import { Colors, Theme } from './theme';
 
 export function SplashScreen() {
   return (
@@ -13,6 +13,6 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: Theme.black, alignItems: 'center', justifyContent: 'center' },
   spinner: { position: 'absolute', bottom: 96, alignSelf: 'center' },
 });

@@ -10,7 +10,7 @@ import {
   useColorScheme,
 } from 'react-native';
 
-import { Colors } from '@/app/theme';
+import { Colors, Theme } from '@/app/theme';
 
 import { Button } from './Button';
 import { Icon } from './Icon';
@@ -33,8 +33,8 @@ const CLOSE_MS = 220;
 const BADGE_SIZE = 76;
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
-const PALE_YELLOW = '#FFF7CC';
-const PALE_GREEN = '#DCFCE7';
+const PALE_YELLOW = Theme.paleGold;
+const PALE_GREEN = Theme.paleGreen;
 
 type Palette = Record<
   'backdrop' | 'card' | 'cardBorder' | 'title' | 'message' | 'withdrawalBadge' | 'successBadge',
