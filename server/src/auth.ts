@@ -70,12 +70,27 @@ export function authenticate(ctx: DeskContext, request: FastifyRequest): AuthSes
   if (!row) throw new HttpError(401, MESSAGES.unauthorized);
   const { session_id: sessionId, session_used_at: usedAt, ...user } = row;
   const now = ctx.now();
-  if (now.getTime() - Date.parse(usedAt) >= SESSION_TOUCH_MS) {
+  if (now.getTime() - Date.parse(usedAt) >= SESSION_TOUCH_MS) touchSession(ctx, sessionId, now);
+  return { user, sessionId };
+}
+
+/**
+ * Records the session's use, unless another process holds the write lock: then this read does
+ * not wait for it, and a later request records the use.
+ */
+function touchSession(ctx: DeskContext, sessionId: number, now: Date): void {
+  const wait = ctx.db.pragma('busy_timeout', { simple: true }) as number;
+  ctx.db.pragma('busy_timeout = 0');
+  try {
     ctx.db
       .prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?')
       .run(now.toISOString(), sessionId);
+  } catch (err) {
+    if (!(err instanceof Error && 'code' in err && String(err.code).startsWith('SQLITE_BUSY')))
+      throw err;
+  } finally {
+    ctx.db.pragma(`busy_timeout = ${wait}`);
   }
-  return { user, sessionId };
 }
 
 declare module 'fastify' {

@@ -424,6 +424,9 @@ describe('reads that do not write', () => {
       other.exec('BEGIN IMMEDIATE');
       assert.equal((await busyDesk.api('GET', '/app/version')).status, 200);
       assert.equal((await busyDesk.api('GET', '/transactions', { token })).status, 200);
+      // Past the minute the read would record the session's use: it goes without.
+      busyDesk.advance(61_000);
+      assert.equal((await busyDesk.api('GET', '/auth/me', { token })).status, 200);
       const write = await busyDesk.api('POST', '/transactions', { token, body: deposit() });
       assert.equal(write.status, 503);
       assert.equal(write.headers.get('retry-after'), '1');
