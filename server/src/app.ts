@@ -19,7 +19,7 @@ import {
 } from './config';
 import type { DeskContext } from './context';
 import { HttpError, MESSAGES } from './errors';
-import type { FaultRegistry } from './faults';
+import { DEFAULT_CORRUPT_SEED, corruptAnswer, type FaultRegistry } from './faults';
 import { adminRoutes } from './routes/admin';
 import { accountRoutes, publicAuthRoutes } from './routes/auth';
 import { CONSOLE_PREFIX, consoleRoutes } from './routes/console';
@@ -123,6 +123,7 @@ export async function buildApp({
     },
   });
   app.decorateRequest('customer', null);
+  const corrupting = new WeakMap<FastifyRequest, number>();
 
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && LOCAL_ORIGIN.test(origin)),
@@ -138,7 +139,8 @@ export async function buildApp({
   });
   // Limits are set per route (see throttle.ts); nothing is limited by default.
   await app.register(rateLimit, { global: false, errorResponseBuilder: rateLimitError });
-  await app.register(compress);
+  // Answers only: no client of the desk compresses what it sends.
+  await app.register(compress, { globalDecompression: false });
 
   // Only JSON is accepted; an empty body counts as none, since clients send the
   // JSON content type on bodiless POSTs such as /auth/logout.
@@ -177,7 +179,16 @@ export async function buildApp({
         reply.hijack();
         request.raw.socket.destroy();
         return reply;
+      case 'corrupt':
+        corrupting.set(request, fault.seed ?? DEFAULT_CORRUPT_SEED);
+        return;
     }
+  });
+  // Before serialisation (and compression): the route's own answer, spoiled when it succeeded.
+  app.addHook('preSerialization', async (request, reply, payload) => {
+    const seed = corrupting.get(request);
+    if (seed === undefined || reply.statusCode < 200 || reply.statusCode > 299) return payload;
+    return corruptAnswer(payload, seed);
   });
 
   app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {
