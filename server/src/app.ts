@@ -19,7 +19,7 @@ import {
 } from './config';
 import type { DeskContext } from './context';
 import { HttpError, MESSAGES } from './errors';
-import { DEFAULT_CORRUPT_SEED, corruptAnswer, type FaultRegistry } from './faults';
+import type { FaultRegistry } from './faults';
 import { adminRoutes } from './routes/admin';
 import { accountRoutes, publicAuthRoutes } from './routes/auth';
 import { CONSOLE_PREFIX, consoleRoutes } from './routes/console';
@@ -123,7 +123,6 @@ export async function buildApp({
     },
   });
   app.decorateRequest('customer', null);
-  const corrupting = new WeakMap<FastifyRequest, number>();
 
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && LOCAL_ORIGIN.test(origin)),
@@ -179,16 +178,7 @@ export async function buildApp({
         reply.hijack();
         request.raw.socket.destroy();
         return reply;
-      case 'corrupt':
-        corrupting.set(request, fault.seed ?? DEFAULT_CORRUPT_SEED);
-        return;
     }
-  });
-  // Before serialisation (and compression): the route's own answer, spoiled when it succeeded.
-  app.addHook('preSerialization', async (request, reply, payload) => {
-    const seed = corrupting.get(request);
-    if (seed === undefined || reply.statusCode < 200 || reply.statusCode > 299) return payload;
-    return corruptAnswer(payload, seed);
   });
 
   app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {
