@@ -19,7 +19,7 @@ import {
 } from './config';
 import type { DeskContext } from './context';
 import { HttpError, MESSAGES } from './errors';
-import type { FaultRegistry } from './faults';
+import { DEFAULT_CORRUPT_SEED, corruptAnswer, type FaultRegistry } from './faults';
 import { adminRoutes } from './routes/admin';
 import { accountRoutes, publicAuthRoutes } from './routes/auth';
 import { CONSOLE_PREFIX, consoleRoutes } from './routes/console';
@@ -123,6 +123,7 @@ export async function buildApp({
     },
   });
   app.decorateRequest('customer', null);
+  const corrupting = new WeakMap<FastifyRequest, number>();
 
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && LOCAL_ORIGIN.test(origin)),
@@ -138,6 +139,20 @@ export async function buildApp({
   });
   // Limits are set per route (see throttle.ts); nothing is limited by default.
   await app.register(rateLimit, { global: false, errorResponseBuilder: rateLimitError });
+  // Ahead of compression, which turns the body into a stream: the route's own JSON answer,
+  // spoiled when it succeeded (see the "corrupt" fault).
+  app.addHook('onSend', async (request, reply, payload) => {
+    const seed = corrupting.get(request);
+    if (seed === undefined || reply.statusCode < 200 || reply.statusCode > 299) return payload;
+    const text =
+      typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString() : null;
+    if (text === null) return payload;
+    try {
+      return JSON.stringify(corruptAnswer(JSON.parse(text), seed));
+    } catch {
+      return payload;
+    }
+  });
   // Answers only: no client of the desk compresses what it sends.
   await app.register(compress, { globalDecompression: false });
 
@@ -178,6 +193,9 @@ export async function buildApp({
         reply.hijack();
         request.raw.socket.destroy();
         return reply;
+      case 'corrupt':
+        corrupting.set(request, fault.seed ?? DEFAULT_CORRUPT_SEED);
+        return;
     }
   });
 

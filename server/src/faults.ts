@@ -1,7 +1,7 @@
 import { invalid } from './errors';
 import { readBody } from './validation';
 
-export const FAULT_MODES = ['delay', 'error500', 'nonjson', 'drop'] as const;
+export const FAULT_MODES = ['delay', 'error500', 'nonjson', 'drop', 'corrupt'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
 export interface FaultRule {
@@ -15,6 +15,8 @@ export interface FaultRule {
   method?: string;
   /** Status of the "nonjson" answer (502 unless given). */
   status?: number;
+  /** Seed of the "corrupt" mode: the same seed spoils the same answer the same way (1 unless given). */
+  seed?: number;
 }
 
 interface ActiveFault extends FaultRule {
@@ -72,6 +74,17 @@ export function readFaultRule(raw: unknown): FaultRule {
     }
     rule.status = body.status;
   }
+  if (body.seed !== undefined) {
+    if (
+      typeof body.seed !== 'number' ||
+      !Number.isInteger(body.seed) ||
+      body.seed < 0 ||
+      body.seed > 0xffffffff
+    ) {
+      throw invalid('seed doit être un nombre entier entre 0 et 4294967295.', 'seed');
+    }
+    rule.seed = body.seed;
+  }
   return rule;
 }
 
@@ -105,4 +118,94 @@ export class FaultRegistry {
     }
     return { ...rule };
   }
+}
+
+// The "corrupt" mode: the route answers as usual, then its records are spoiled — wrong types,
+// nulls and missing fields — so that a client can be seen to survive a server that changed
+// under it. A small seeded generator keeps every run alike.
+
+export const DEFAULT_CORRUPT_SEED = 1;
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+/** mulberry32: a tiny 32-bit generator, good enough to pick among a few spoils. */
+function generator(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function pick<T>(random: () => number, choices: readonly T[]): T {
+  return choices[Math.floor(random() * choices.length)];
+}
+
+/** A value of another JSON type than `value`. */
+function wrongType(value: Json, random: () => number): Json {
+  if (value === null) return pick(random, ['', 0, false, {}]);
+  if (Array.isArray(value)) return pick(random, ['liste', 3, {}]);
+  switch (typeof value) {
+    case 'string':
+      return pick(random, [12345.678, true, [], { texte: value }]);
+    case 'number':
+      return pick(random, ['douze', false, {}, [value]]);
+    case 'boolean':
+      return pick(random, ['oui', 1, []]);
+    default:
+      return pick(random, [[], 'objet', 0]);
+  }
+}
+
+function spoilValue(value: Json, random: () => number): Json {
+  if (Array.isArray(value)) {
+    return value.map((item) => {
+      const roll = random();
+      if (roll < 0.1) return pick(random, [null, 7, 'x']);
+      if (item !== null && typeof item === 'object') return spoilValue(item, random);
+      return roll < 0.4 ? wrongType(item, random) : item;
+    });
+  }
+  if (value === null || typeof value !== 'object') return value;
+  const spoilt: { [key: string]: Json } = {};
+  for (const [key, field] of Object.entries(value)) {
+    const next = spoilField(field, random);
+    if (next !== undefined) spoilt[key] = next;
+  }
+  return spoilt;
+}
+
+/** A field's new value, or undefined when it goes missing. */
+function spoilField(field: Json, random: () => number): Json | undefined {
+  const roll = random();
+  if (roll < 0.15) return undefined;
+  if (roll < 0.3) return null;
+  if (roll < 0.5) return wrongType(field, random);
+  return spoilValue(field, random);
+}
+
+/**
+ * The answer body with its records spoiled. The wrapping object keeps its lists and records (a
+ * list stays under `transactions`, a record under `transaction`), so what reaches the client is
+ * a list or a record whose insides are wrong; its plain fields (a token, a version) are spoiled
+ * like any other. A body that is not an object is left as it is.
+ */
+export function corruptAnswer(body: unknown, seed = DEFAULT_CORRUPT_SEED): unknown {
+  if (body === null || typeof body !== 'object') return body;
+  const random = generator(seed);
+  const json = JSON.parse(JSON.stringify(body)) as Json;
+  if (Array.isArray(json)) return spoilValue(json, random);
+  const out: { [key: string]: Json } = {};
+  for (const [key, value] of Object.entries(json as { [key: string]: Json })) {
+    if (value !== null && typeof value === 'object') {
+      out[key] = spoilValue(value, random);
+    } else {
+      const next = spoilField(value, random);
+      if (next !== undefined) out[key] = next;
+    }
+  }
+  return out;
 }
