@@ -175,6 +175,8 @@ depositTest('a deposit from the home tile, on Melbet, shows first in the history
   await row.waitFor();
   assert.ok(await row.getByText(`+ 2${NNBSP}500 FCFA`, { exact: true }).isVisible());
   assert.ok(await row.getByText('En cours', { exact: true }).isVisible());
+  // The deposit screen is left, not kept under the tabs.
+  assert.equal(await page.getByText('Recharger un compte', { exact: true }).count(), 0);
   const [request] = await requestsOf(customer);
   assert.equal(request.platform, 'melbet');
   assert.equal(request.operator, 'MTN MoMo');

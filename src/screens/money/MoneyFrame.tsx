@@ -6,7 +6,7 @@ import { Colors, Spacing, Theme } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
 
-import { openSupport } from './moneyNavigation';
+import { leaveMoneyScreen, openSupport } from './moneyNavigation';
 
 export interface MoneyFrameProps {
   title: string;
@@ -24,7 +24,7 @@ export function MoneyFrame({ title, navigation, scrollRef, children }: MoneyFram
     <ScreenFrame scroll={false} scrollRef={scrollRef} bottomInset>
       <View style={styles.header}>
         <Pressable
-          onPress={() => navigation.goBack()}
+          onPress={() => leaveMoneyScreen(navigation)}
           accessibilityRole="button"
           accessibilityLabel="Retour"
           hitSlop={10}

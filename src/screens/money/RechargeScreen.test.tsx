@@ -145,6 +145,14 @@ describe('RechargeScreen form', () => {
     ).toBeTruthy();
   });
 
+  it('opens the assistant from the help icon', async () => {
+    await show();
+    fireEvent.press(screen.getByRole('button', { name: 'Besoin d’aide ? Demander à l’assistant' }));
+    expect(
+      await screen.findByText(/^route:Main .*"screen":"Support".*"mode":"assistant","at":\d+/),
+    ).toBeTruthy();
+  });
+
   it('shows a spinner while the settings load, and the unavailable text (no warning) when they fail', async () => {
     await freshStart();
     let fail: (error: unknown) => void = () => {};

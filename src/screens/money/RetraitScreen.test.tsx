@@ -188,7 +188,6 @@ describe('RetraitScreen form', () => {
     await passInstructions();
     fillDetails('412345678', '5000', 'AB1');
     const field = screen.getByPlaceholderText('07 00 00 00');
-    expect(field.props.maxLength).toBe(13);
     const hint = 'Le numéro doit avoir 8 chiffres, sans l’indicatif (ex. 07 00 00 00).';
     fireEvent.changeText(field, '0740000');
     expect(screen.getByText(hint)).toBeTruthy();
@@ -198,7 +197,7 @@ describe('RetraitScreen form', () => {
       expect(screen.queryByText(hint)).toBeNull();
       expect(screen.getByRole('button', { name: 'Continuer' })).toBeTruthy();
     }
-    // A tenth digit is cut.
+    // A tenth digit is cut: the field shows at most 13 characters.
     fireEvent.changeText(screen.getByPlaceholderText('07 00 00 00'), '0740000012');
     expect(screen.getByPlaceholderText('07 00 00 00').props.value).toBe('07 40 00 00 1');
   });
@@ -207,10 +206,11 @@ describe('RetraitScreen form', () => {
     signIn('benin', '');
     await passInstructions();
     fillDetails('412345678', '5000', 'AB1');
-    const field = screen.getByPlaceholderText('01 97 00 00 00');
-    expect(field.props.maxLength).toBe(15);
-    fireEvent.changeText(field, '+229 01 61 23 45 67');
+    // Pasted whole, longer than the field's 15 characters: nothing is cut before the dial code
+    // is taken off.
+    fireEvent.changeText(screen.getByPlaceholderText('01 97 00 00 00'), '+229 01 61 23 45 67');
     expect(screen.getByPlaceholderText('01 97 00 00 00').props.value).toBe('01 61 23 45 67');
+    expect(screen.getByPlaceholderText('01 97 00 00 00').props.maxLength).toBeUndefined();
   });
 });
 

@@ -1,12 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Radius, StatusColors, Theme } from '@/app/theme';
-import {
-  formatLocalNumber,
-  internationalNumber,
-  numberFieldMaxLength,
-  type PhoneRule,
-} from '@/screens/phoneRules';
+import { formatLocalNumber, internationalNumber, type PhoneRule } from '@/screens/phoneRules';
 import { Button } from '@/widgets/Button';
 import { Icon } from '@/widgets/Icon';
 import { TextField } from '@/widgets/TextField';
@@ -99,6 +94,9 @@ export function WithdrawalReceivingCard({
               </Pressable>
             ) : null}
           </View>
+          {/* No native character limit: it would cut a pasted "+221 78 123 45 67" before its
+              dial code is taken off. The digits are cut in code, and their grouped form never
+              passes the limit of the rule (digits plus the grouping's blanks). */}
           <TextField
             accessibilityLabel={`Numéro ${operator}`}
             value={formatLocalNumber(typedNumber)}
@@ -107,7 +105,6 @@ export function WithdrawalReceivingCard({
             keyboardType="phone-pad"
             autoComplete="tel"
             textContentType="telephoneNumber"
-            maxLength={numberFieldMaxLength(rule)}
             leading={
               <View style={styles.dialCell}>
                 <Text style={styles.dialCode}>{`+${rule.dialCode}`}</Text>

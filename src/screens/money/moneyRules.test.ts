@@ -1,6 +1,6 @@
 import type { DepositOperator, PublicSettings } from '@/api/records';
 import { Colors } from '@/app/theme';
-import { phoneRuleFor } from '@/screens/phoneRules';
+import { formatLocalNumber, numberFieldMaxLength, phoneRuleFor } from '@/screens/phoneRules';
 
 import {
   depositOperators,
@@ -207,6 +207,15 @@ describe('withdrawal rules', () => {
   ])('typing %p under the %s rule keeps %p', (typed, country, kept) => {
     expect(typedNumber(typed, phoneRuleFor(country))).toBe(kept);
   });
+
+  it.each(['benin', 'senegal', 'gabon', 'rdc', 'cameroun'])(
+    'the grouped number never passes the field limit of %s',
+    (country) => {
+      const rule = phoneRuleFor(country);
+      const shown = formatLocalNumber(typedNumber('9'.repeat(20), rule));
+      expect(shown.length).toBeLessThanOrEqual(numberFieldMaxLength(rule));
+    },
+  );
 
   it.each<[PublicSettings | undefined, string, string, string, string]>([
     [
