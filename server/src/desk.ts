@@ -12,7 +12,13 @@ import {
   publishPronostic,
   settlePronostic,
 } from './services/pronostics';
-import { readAppVersion, readWhatsapp, setSetting } from './services/settings';
+import {
+  getSetting,
+  readAppVersion,
+  readWhatsapp,
+  setSetting,
+  updateSettings,
+} from './services/settings';
 import { addMessage, listMessages, listThreads } from './services/support';
 import {
   STATUSES,
@@ -58,6 +64,8 @@ const OPTIONS = {
   message: { type: 'string' },
   url: { type: 'string' },
   name: { type: 'string' },
+  city: { type: 'string' },
+  street: { type: 'string' },
   phone: { type: 'string' },
   country: { type: 'string' },
   password: { type: 'string' },
@@ -324,6 +332,16 @@ const COMMANDS: readonly Command[] = [
     run(ctx, _args, v) {
       setSetting(ctx, 'vip_whatsapp', '');
       print(v, { whatsapp: '' }, () => 'VIP access closed.');
+    },
+  },
+  {
+    name: 'counter',
+    usage: '--city CITY --street STREET',
+    help: 'move the withdrawal counter (the app asks to read its instructions again)',
+    run(ctx, _args, v) {
+      updateSettings(ctx, { retrait: { ville: v.city ?? '', point: v.street ?? '' } });
+      const { ville, point } = getSetting(ctx, 'retrait');
+      print(v, { ville, point }, () => `Withdrawal counter: ${ville || '—'} · ${point || '—'}.`);
     },
   },
   {

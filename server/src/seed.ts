@@ -472,8 +472,26 @@ export interface SeedResult {
  * Idempotent: settings are only filled where missing, and the demo content is
  * created together with the demo customer, so a second run adds nothing.
  */
+export const DEMO_GABON_EMAIL = 'gabon@kaltomuvo.test';
+
+/**
+ * A second demo customer, in Gabon, where the demo settings have no deposit operator: the
+ * deposit screen then says so, and the withdrawal takes 8- or 9-digit numbers.
+ */
+async function seedGabonCustomer(ctx: DeskContext): Promise<void> {
+  if (findUserByEmail(ctx, DEMO_GABON_EMAIL)) return;
+  await createUser(ctx, {
+    name: 'Koffi Mba',
+    email: DEMO_GABON_EMAIL,
+    phone: '+241 07 40 00 00',
+    country: 'gabon',
+    password: DEMO_PASSWORD,
+  });
+}
+
 export async function seedDemo(ctx: DeskContext): Promise<SeedResult> {
   seedSettings(ctx);
+  await seedGabonCustomer(ctx);
   const existing = findUserByEmail(ctx, DEMO_EMAIL);
   if (existing) return { seeded: false, user_id: existing.id };
   const now = ctx.now();
