@@ -1,6 +1,7 @@
 // Shared set-up of the browser tests: one desk server with its own temporary database, the web
 // export built against it, a static server for the export, and Chromium. Everything is torn
 // down at the end, also when a test fails.
+import assert from 'node:assert/strict';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import os from 'node:os';
@@ -12,6 +13,7 @@ import { startDeskServer, type DeskServer } from '../server/src/server';
 
 import { launchBrowser } from './lib/browser';
 import { exportWeb, ROOT } from './lib/exportWeb';
+import { seen, tokenLeaks, watchBrowser } from './lib/hygiene';
 import { serveStatic, type StaticServer } from './lib/staticServer';
 
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
@@ -87,6 +89,7 @@ export async function setUp(): Promise<void> {
   h.web = await serveStatic(out);
   h.appUrl = h.web.url;
   h.browser = await launchBrowser();
+  watchBrowser(h.browser);
   await mkdir(ARTIFACTS, { recursive: true });
 }
 
@@ -117,5 +120,20 @@ export function e2eTest(name: string, body: (page: Page, t: TestContext) => Prom
     } finally {
       await context.close();
     }
+  });
+}
+
+/**
+ * Checks that run after every browser test: no session token in a console line, a requested
+ * address, the text left on a screen or a file of e2e/artifacts.
+ */
+export function registerFinalChecks(): void {
+  test('no session token in the console, the addresses, the screens or the artifacts', async (t) => {
+    if (seen.tokens.size === 0) {
+      t.skip('no session was opened in this run');
+      return;
+    }
+    assert.ok(seen.urls.length > 0 && seen.screens.length > 0, 'the pages were watched');
+    assert.deepEqual(await tokenLeaks(ARTIFACTS), []);
   });
 }

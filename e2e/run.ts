@@ -4,7 +4,7 @@
 import { readdirSync } from 'node:fs';
 import { after, before } from 'node:test';
 
-import { setUp, tearDown } from './harness';
+import { registerFinalChecks, setUp, tearDown } from './harness';
 
 const only = (process.env.E2E_ONLY ?? '')
   .split(',')
@@ -23,3 +23,4 @@ for (const file of files) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require(`./${file}`);
 }
+registerFinalChecks();
