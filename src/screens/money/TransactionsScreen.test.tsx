@@ -1,11 +1,12 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
+import { SectionList, StyleSheet } from 'react-native';
 
 import { clearQueryCache } from '@/api/queryCache';
 import type { Transaction } from '@/api/records';
 import { renderScreen } from '@/testing/renderScreen';
 
+import { groupByDay } from './history';
 import { TransactionRow, type TransactionRowProps } from './TransactionRow';
 import { TransactionsScreen } from './TransactionsScreen';
 
@@ -217,6 +218,24 @@ describe('TransactionsScreen', () => {
 
     fireEvent.press(await screen.findByText('+ 300 FCFA'));
     expect(await screen.findByText(`route:TransactionDetail {"id":${LIST[2].id}}`)).toBeTruthy();
+  });
+
+  it('draws a long history from its first requests, then holds every request by day', async () => {
+    const long = Array.from({ length: 100 }, (_, i) =>
+      tx({ created_at: new Date(today.getTime() - i * 5 * 3600_000).toISOString() }),
+    );
+    fetchMock.mockResolvedValue(long);
+    show();
+    expect((await screen.findAllByText('+ 100 FCFA')).length).toBeGreaterThan(0);
+
+    const sections = () =>
+      screen.UNSAFE_getByType(SectionList).props.sections as {
+        title: string;
+        data: Transaction[];
+      }[];
+    await waitFor(() => expect(sections().flatMap((s) => s.data)).toEqual(long));
+    const titles = groupByDay(long, new Date()).map((s) => s.title);
+    expect(sections().map((s) => s.title)).toEqual(titles);
   });
 
   it('hands every row the same inputs when the screen redraws with the same list', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   RefreshControl,
   SectionList,
@@ -30,6 +30,9 @@ import { HistorySkeleton } from './HistorySkeleton';
 
 type Section = SectionListData<Transaction, HistorySection>;
 
+// Enough requests to fill more than the list's first batch of cells, however they fall in days.
+const FIRST_FRAME_REQUESTS = 40;
+
 const keyExtractor = (tx: Transaction) => String(tx.id);
 
 const renderSectionHeader = ({ section }: { section: Section }) => (
@@ -47,10 +50,20 @@ export function TransactionsScreen({ navigation }: MainTabScreenProps<'Transacti
 
   const list = data ?? null;
   const totals = useMemo(() => (list ? historyTotals(list) : null), [list]);
-  const sections = useMemo(
-    () => (list ? groupByDay(filterTransactions(list, filter), new Date()) : []),
-    [list, filter],
-  );
+  // A long history opens with the days of its first requests only, and the whole list is
+  // grouped once that first frame is up: the first rows then cost the same at 50 or 5,000.
+  const long = list !== null && list.length > FIRST_FRAME_REQUESTS;
+  const [wholeList, setWholeList] = useState(false);
+  useEffect(() => {
+    if (!long || wholeList) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setWholeList(true)));
+    return () => cancelAnimationFrame(frame);
+  }, [long, wholeList]);
+  const sections = useMemo(() => {
+    if (!list) return [];
+    const shown = filterTransactions(list, filter);
+    return groupByDay(wholeList ? shown : shown.slice(0, FIRST_FRAME_REQUESTS), new Date());
+  }, [list, filter, wholeList]);
 
   const openDetail = useCallback(
     (id: number) => navigation.navigate('TransactionDetail', { id }),

@@ -215,6 +215,28 @@ describe('groupByDay', () => {
     ]);
   });
 
+  // Under JEST_TZ=America/Sao_Paulo these hours cross a day without a midnight (4 Nov 2018)
+  // and a day of 25 hours (16 Feb 2019): a day is a local calendar day, not 24 hours.
+  it.each([
+    ['the start of summer time', 'newest first', new Date(2018, 10, 6)],
+    ['the start of summer time', 'oldest first', new Date(2018, 10, 6)],
+    ['the end of summer time', 'newest first', new Date(2019, 1, 18)],
+    ['the end of summer time', 'oldest first', new Date(2019, 1, 18)],
+  ])('keeps one section per local day across %s, %s', (_, order, end) => {
+    const hours = Array.from({ length: 4 * 24 * 2 }, (_, i) => end.getTime() - (i + 1) * 1800_000);
+    if (order === 'oldest first') hours.reverse();
+    const list = hours.map((time) => tx({ created_at: new Date(time).toISOString() }));
+    const runs: number[][] = [];
+    let previous = '';
+    for (const t of list) {
+      const day = dayKey(new Date(t.created_at));
+      if (day !== previous) runs.push([]);
+      runs[runs.length - 1].push(t.id);
+      previous = day;
+    }
+    expect(groupByDay(list, now).map((s) => s.data.map((t) => t.id))).toEqual(runs);
+  });
+
   it('gives no section for an empty list', () => {
     expect(groupByDay([], now)).toEqual([]);
   });

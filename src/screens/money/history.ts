@@ -50,11 +50,16 @@ export function filterTransactions(
   }
 }
 
+/** The time of a `created_at` text in ms, NaN when it is missing or does not parse. */
+function createdAtTime(value: unknown): number {
+  if (typeof value !== 'string' || value.trim() === '') return Number.NaN;
+  return Date.parse(value);
+}
+
 /** The date of a `created_at` text, or null when it is missing or does not parse. */
 export function parseCreatedAt(value: unknown): Date | null {
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? null : date;
+  const time = createdAtTime(value);
+  return Number.isNaN(time) ? null : new Date(time);
 }
 
 /** The local calendar date, e.g. "2025-3-3". */
@@ -110,8 +115,18 @@ export function groupByDay(list: readonly Transaction[], now: Date): HistorySect
   const sections: HistorySection[] = [];
   let current: HistorySection | null = null;
   let currentDay: string | null = null;
+  // The current day as [start, end) in ms: a request inside it needs no date object and no
+  // day key, which keeps opening a long history cheap.
+  let dayStart = Number.NaN;
+  let dayEnd = Number.NaN;
   for (const tx of list) {
-    const date = parseCreatedAt(tx.created_at);
+    const time = createdAtTime(tx.created_at);
+    const known = !Number.isNaN(time);
+    if (current && known && currentDay && time >= dayStart && time < dayEnd) {
+      current.data.push(tx);
+      continue;
+    }
+    const date = known ? new Date(time) : null;
     const day = date ? dayKey(date) : '';
     if (!current || day !== currentDay) {
       current = {
@@ -122,6 +137,11 @@ export function groupByDay(list: readonly Transaction[], now: Date): HistorySect
       };
       currentDay = day;
       sections.push(current);
+      if (date) {
+        // Local midnights: a day of 23 or 25 hours is still one day.
+        dayStart = new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+        dayEnd = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
+      }
     }
     current.data.push(tx);
   }
