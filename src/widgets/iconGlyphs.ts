@@ -1,5 +1,5 @@
 // Written by `npm run build:icons` from the icon names used in src/: do not edit.
-// Font: src/assets/fonts/kalto-icons.ttf (sha256 315a0ee095970ff1afc842f26105b73570ebfc1757997044a114b4c297fcdaab).
+// Font: src/assets/fonts/kalto-icons.ttf (sha256 6069d2a4247154c9b19f508f585e3b399f987885ae90d01303cb9cd1fe7b13ee).
 
 /** The MaterialCommunityIcons names the app uses. A new name needs `npm run build:icons`. */
 export type IconName =
@@ -11,6 +11,7 @@ export type IconName =
   | 'alert-outline'
   | 'arrow-bottom-left'
   | 'arrow-down-circle'
+  | 'arrow-expand'
   | 'arrow-left'
   | 'arrow-right'
   | 'arrow-top-right'
@@ -27,6 +28,7 @@ export type IconName =
   | 'check-circle'
   | 'check-decagram'
   | 'chevron-down'
+  | 'chevron-left'
   | 'chevron-right'
   | 'chevron-up'
   | 'clock-outline'
@@ -40,8 +42,10 @@ export type IconName =
   | 'eye-off-outline'
   | 'eye-outline'
   | 'facebook'
+  | 'headset'
   | 'history'
   | 'home'
+  | 'image-multiple'
   | 'instagram'
   | 'key-outline'
   | 'lifebuoy'
@@ -58,6 +62,7 @@ export type IconName =
   | 'plus'
   | 'pound'
   | 'receipt-text-outline'
+  | 'restore'
   | 'send'
   | 'shield-alert-outline'
   | 'shield-check'
@@ -81,6 +86,7 @@ export const ICON_GLYPHS: Record<IconName, number> = {
   'alert-outline': 0xf002a,
   'arrow-bottom-left': 0xf0042,
   'arrow-down-circle': 0xf0cdb,
+  'arrow-expand': 0xf0616,
   'arrow-left': 0xf004d,
   'arrow-right': 0xf0054,
   'arrow-top-right': 0xf005c,
@@ -97,6 +103,7 @@ export const ICON_GLYPHS: Record<IconName, number> = {
   'check-circle': 0xf05e0,
   'check-decagram': 0xf0791,
   'chevron-down': 0xf0140,
+  'chevron-left': 0xf0141,
   'chevron-right': 0xf0142,
   'chevron-up': 0xf0143,
   'clock-outline': 0xf0150,
@@ -110,8 +117,10 @@ export const ICON_GLYPHS: Record<IconName, number> = {
   'eye-off-outline': 0xf06d1,
   'eye-outline': 0xf06d0,
   facebook: 0xf020c,
+  headset: 0xf02ce,
   history: 0xf02da,
   home: 0xf02dc,
+  'image-multiple': 0xf02f9,
   instagram: 0xf02fe,
   'key-outline': 0xf0dd6,
   lifebuoy: 0xf087e,
@@ -128,6 +137,7 @@ export const ICON_GLYPHS: Record<IconName, number> = {
   plus: 0xf0415,
   pound: 0xf0423,
   'receipt-text-outline': 0xf19dc,
+  restore: 0xf099b,
   send: 0xf048a,
   'shield-alert-outline': 0xf0ecd,
   'shield-check': 0xf0565,

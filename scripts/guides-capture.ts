@@ -1,0 +1,604 @@
+// Makes the pictures of the illustrated guides (src/assets/guides/*.jpg): this app's own
+// screens, in the web build against a desk seeded with the demo data, 360 points wide at device
+// scale 2 (720 pixels), each cropped, and where needed scrolled, so that the controls that the
+// captions name lie under the marker boxes of src/screens/support/guideSteps.ts.
+//
+//   npm run guides:capture                     # every picture
+//   npm run guides:capture -- retrait-2 vip-1  # some of them
+//   npm run guides:capture -- --preview /tmp/g # also <name>-markers.png with the boxes drawn
+//
+// For each marker it prints how much of its control the box holds and how much of the box the
+// control fills, and ends with an error when a box frames nothing: move the box in guideSteps.ts
+// (or the crop below) until it does. Needs Chromium (see e2e/lib/browser.ts).
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { launchBrowser } from '../e2e/lib/browser';
+import { exportWeb, ROOT } from '../e2e/lib/exportWeb';
+import { serveStatic } from '../e2e/lib/staticServer';
+import { startDeskServer } from '../server/src/server';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../server/src/seed';
+import {
+  GUIDE_DATA,
+  type Marker,
+  type PictureName,
+  type StepData,
+} from '../src/screens/support/guideSteps';
+
+const OUT_DIR = path.join(ROOT, 'src', 'assets', 'guides');
+const SCALE = 2;
+const WIDTH = 360;
+const JPEG_QUALITY = 86;
+/** A box must hold this share of its control... */
+const MIN_COVERAGE = 0.6;
+/** ...and the control must fill this share of the box. */
+const MIN_FILL = 0.2;
+/** Below these a box is said to sit loosely, and a fitted one is suggested. */
+const GOOD_COVERAGE = 0.9;
+const GOOD_FILL = 0.5;
+/** Room between a control and its box, in pixels. */
+const BOX_MARGIN = 8;
+/** How far a badge outside its box stands from the box's edge. */
+const BADGE_OFFSET = 82;
+/** A badge's white disc is 33 pixels across its centre: it needs that much room from the edges. */
+const BADGE_ROOM = 34;
+
+type Rect = { x: number; y: number; width: number; height: number };
+
+interface Shot {
+  picture: PictureName;
+  /** Points; long screens get a tall window so that nothing needs scrolling. */
+  viewportHeight?: number;
+  /** Brings the app into the state to photograph, from the signed-in home tab. */
+  prepare: (page: Page) => Promise<void>;
+  /** The control that each marker points out. */
+  targets: Record<number, Target>;
+  /**
+   * The picture is the whole window: instead of cropping, the list holding this marker's
+   * control is scrolled until the control lies under its box.
+   */
+  scrollFor?: number;
+}
+
+/** A control, or a text whose nearest painted block (a card, a notice) is what the marker frames. */
+interface Target {
+  find: (page: Page) => Locator;
+  block?: boolean;
+  /** A second control: the marker frames both. */
+  and?: Target;
+}
+
+const control = (find: (page: Page) => Locator): Target => ({ find });
+const button = (name: string): Target =>
+  control((page) => page.getByRole('button', { name, exact: true }).first());
+const radio = (name: string): Target =>
+  control((page) => page.getByRole('radio', { name, exact: true }).first());
+const tab = (name: string): Target => control((page) => page.getByRole('tab', { name }));
+/** The frame drawn around a text field, found from its placeholder. */
+const fieldFrame = (placeholder: string): Target =>
+  control((page) => page.getByPlaceholder(placeholder, { exact: true }).locator('xpath=..'));
+/** The nearest block with a background of its own around a text. */
+const blockAround = (text: string | RegExp): Target => ({
+  find: (page) => page.getByText(text, { exact: typeof text === 'string' }).first(),
+  block: true,
+});
+
+async function settle(page: Page, ms = 700): Promise<void> {
+  await page.waitForLoadState('networkidle').catch(() => {});
+  await page.waitForTimeout(ms);
+}
+
+async function openDeposit(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Recharger', exact: true }).click();
+  await page.getByPlaceholder('Votre ID 1xBet').fill('412345678');
+  await page.getByPlaceholder('Minimum 200').fill('5000');
+  await page.getByPlaceholder('Minimum 200').blur();
+  await page.getByRole('button', { name: 'MTN MoMo', exact: true }).waitFor();
+}
+
+async function openWithdrawal(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.getByRole('button', { name: 'Retirer', exact: true }).click();
+  await page.getByText('Lisez avant de retirer', { exact: true }).waitFor();
+  // The instructions unlock their button after a countdown.
+  await page.clock.runFor(7000);
+  await page.getByRole('button', { name: 'J’ai lu, je continue', exact: true }).waitFor();
+}
+
+async function fillWithdrawal(page: Page): Promise<void> {
+  await openWithdrawal(page);
+  await page.getByRole('button', { name: 'J’ai lu, je continue', exact: true }).click();
+  await page.getByPlaceholder('Votre ID 1xBet').fill('412345678');
+  await page.getByPlaceholder('Minimum 500').fill('25000');
+  await page.getByPlaceholder('Collez le code affiché par la plateforme').fill('X7K2Q');
+  await page.getByPlaceholder('Collez le code affiché par la plateforme').blur();
+}
+
+/** The quick amount of 5 000 (its digits are grouped with a narrow no-break space). */
+const QUICK_5000 = /^5\s?000$/;
+
+const SHOTS: Shot[] = [
+  {
+    picture: 'recharge-1',
+    prepare: async () => {},
+    targets: { 1: button('Recharger') },
+  },
+  {
+    picture: 'recharge-2',
+    viewportHeight: 1400,
+    prepare: async (page) => {
+      await openDeposit(page);
+      await page.getByRole('button', { name: QUICK_5000 }).click();
+    },
+    targets: {
+      1: radio('1xBet'),
+      2: fieldFrame('Votre ID 1xBet'),
+      3: control((page) => page.getByRole('button', { name: QUICK_5000 })),
+    },
+  },
+  {
+    picture: 'recharge-3',
+    viewportHeight: 1400,
+    prepare: openDeposit,
+    targets: {
+      1: button('MTN MoMo'),
+      2: blockAround('Envoyez exactement'),
+      3: blockAround('KALTO MUVO SERVICES'),
+      4: button('J’ai fait le dépôt'),
+    },
+  },
+  {
+    picture: 'recharge-4',
+    viewportHeight: 1400,
+    prepare: async (page) => {
+      await openDeposit(page);
+      await page.getByRole('button', { name: 'J’ai fait le dépôt', exact: true }).click();
+      await page.getByPlaceholder('ID de la transaction').fill('7845123690');
+    },
+    targets: {
+      1: blockAround(/^Transfert de/),
+      2: fieldFrame('ID de la transaction'),
+      3: button('Confirmer ma recharge'),
+    },
+  },
+  {
+    picture: 'retrait-1',
+    prepare: async () => {},
+    targets: { 1: button('Retirer') },
+  },
+  {
+    picture: 'retrait-2',
+    viewportHeight: 1400,
+    prepare: openWithdrawal,
+    targets: {
+      1: blockAround('Ville'),
+      2: button('J’ai lu, je continue'),
+    },
+  },
+  {
+    picture: 'retrait-3',
+    viewportHeight: 1400,
+    prepare: fillWithdrawal,
+    targets: {
+      1: radio('1xBet'),
+      2: fieldFrame('Votre ID 1xBet'),
+      3: fieldFrame('Minimum 500'),
+      4: fieldFrame('Collez le code affiché par la plateforme'),
+    },
+  },
+  {
+    picture: 'retrait-4',
+    viewportHeight: 1600,
+    prepare: fillWithdrawal,
+    targets: {
+      1: button('MTN MoMo'),
+      2: blockAround(/Recevoir sur ce numéro/),
+      3: button('Continuer'),
+    },
+  },
+  {
+    picture: 'retrait-5',
+    viewportHeight: 1400,
+    prepare: async (page) => {
+      await fillWithdrawal(page);
+      await page.getByRole('button', { name: 'Continuer', exact: true }).click();
+      await page.getByRole('button', { name: 'Confirmer le retrait', exact: true }).waitFor();
+    },
+    targets: {
+      1: blockAround('Vous recevrez'),
+      2: button('Confirmer le retrait'),
+    },
+  },
+  {
+    picture: 'suivi-1',
+    prepare: async (page) => {
+      await page.getByRole('tab', { name: 'Historique' }).click();
+      await page.getByTestId('history-list').waitFor();
+    },
+    targets: {
+      1: tab('Historique'),
+      // The newest request, still "En cours", heads the list.
+      2: blockAround(/^(Recharge|Retrait) (1xBet|Melbet)$/),
+    },
+  },
+  {
+    picture: 'suivi-2',
+    viewportHeight: 1400,
+    prepare: async (page) => {
+      await page.getByRole('tab', { name: 'Historique' }).click();
+      await page
+        .getByText(/Celtiis Cash/)
+        .first()
+        .click();
+      await page
+        .getByText(/Paiement introuvable/)
+        .first()
+        .waitFor();
+    },
+    targets: {
+      1: blockAround('Refusé'),
+      2: { ...blockAround('Progression'), and: blockAround('Motif de refus') },
+    },
+  },
+  {
+    picture: 'vip-1',
+    prepare: async (page) => {
+      await page.getByRole('tab', { name: 'Pronostics' }).click();
+      await page.getByRole('button', { name: 'Accéder au VIP Gold' }).first().waitFor();
+    },
+    targets: {
+      1: tab('Pronostics'),
+      2: {
+        find: (page) =>
+          page
+            .getByRole('button', { name: 'Accéder au VIP Gold' })
+            .first()
+            .getByText('Accéder au VIP', { exact: true }),
+        block: true,
+      },
+    },
+    scrollFor: 2,
+  },
+  {
+    picture: 'vip-2',
+    viewportHeight: 1400,
+    prepare: async (page) => {
+      await page.getByRole('tab', { name: 'Pronostics' }).click();
+      await page.getByRole('button', { name: 'Accéder au VIP Gold' }).first().click();
+      await page.getByRole('button', { name: 'Accéder', exact: true }).waitFor();
+    },
+    targets: {
+      1: {
+        ...blockAround(/^Prix du VIP/),
+        and: control((page) => page.getByText(/^Deux combinés Gold/)),
+      },
+      2: button('Accéder'),
+    },
+  },
+];
+
+function stepOf(picture: PictureName): StepData {
+  for (const guide of Object.values(GUIDE_DATA)) {
+    const step = guide.steps.find((s) => s.picture === picture);
+    if (step) return step;
+  }
+  throw new Error(`no step for ${picture}`);
+}
+
+/** A control's rectangle in device pixels of the window. */
+async function rectOf(page: Page, target: Target): Promise<Rect> {
+  const own = await ownRectOf(page, target);
+  if (!target.and) return own;
+  const other = await rectOf(page, target.and);
+  const x = Math.min(own.x, other.x);
+  const y = Math.min(own.y, other.y);
+  return {
+    x,
+    y,
+    width: Math.max(own.x + own.width, other.x + other.width) - x,
+    height: Math.max(own.y + own.height, other.y + other.height) - y,
+  };
+}
+
+async function ownRectOf(page: Page, target: Target): Promise<Rect> {
+  const locator = target.find(page);
+  const box = target.block
+    ? await locator.evaluate((element) => {
+        let node: Element | null = element;
+        while (node && getComputedStyle(node).backgroundColor === 'rgba(0, 0, 0, 0)') {
+          node = node.parentElement;
+        }
+        const r = (node ?? element).getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height };
+      })
+    : await locator.boundingBox();
+  if (!box) throw new Error(`not on screen: ${String(locator)}`);
+  return {
+    x: box.x * SCALE,
+    y: box.y * SCALE,
+    width: box.width * SCALE,
+    height: box.height * SCALE,
+  };
+}
+
+function overlap(a: Rect, b: Rect): number {
+  const w = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+  const h = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+  return w > 0 && h > 0 ? w * h : 0;
+}
+
+const centreY = (r: Rect) => r.y + r.height / 2;
+const boxRect = (m: Marker): Rect => ({
+  x: m.box[0],
+  y: m.box[1],
+  width: m.box[2],
+  height: m.box[3],
+});
+
+function iou(a: Rect, b: Rect): number {
+  const shared = overlap(a, b);
+  return shared / (a.width * a.height + b.width * b.height - shared);
+}
+
+/**
+ * The crop, in even pixels, under which the controls best match their boxes, keeping every
+ * control whole inside the picture where the window allows it.
+ */
+function bestTop(found: { marker: Marker; rect: Rect }[], maxTop: number, height: number): number {
+  let best = 0;
+  let bestScore = -Infinity;
+  for (let top = 0; top <= maxTop; top += SCALE) {
+    const score = found.reduce((sum, { marker, rect }) => {
+      const shifted = { ...rect, y: rect.y - top };
+      const cut =
+        shifted.y < 2 * BOX_MARGIN || shifted.y + shifted.height > height - 2 * BOX_MARGIN;
+      return sum + iou(shifted, boxRect(marker)) - (cut ? 10 : 0);
+    }, 0);
+    if (score > bestScore) {
+      bestScore = score;
+      best = top;
+    }
+  }
+  return best;
+}
+
+/**
+ * A box drawn around the control with a small margin, its badge kept on the same side (82
+ * pixels out) or in the same corner (10 pixels in) as before.
+ */
+function fitted(marker: Marker, control: Rect, step: StepData): Pick<Marker, 'box' | 'badge'> {
+  const x = Math.max(0, Math.round(control.x - BOX_MARGIN));
+  const y = Math.max(0, Math.round(control.y - BOX_MARGIN));
+  const w = Math.min(step.width - x, Math.round(control.width + 2 * BOX_MARGIN));
+  const h = Math.min(step.height - y, Math.round(control.height + 2 * BOX_MARGIN));
+  const box = [x, y, w, h] as const;
+  if (!marker.badge) return { box };
+  const [ox, oy, ow, oh] = marker.box;
+  const [bx, by] = marker.badge;
+  const along = (value: number, from: number, size: number, newFrom: number, newSize: number) =>
+    Math.round(newFrom + Math.min(1, Math.max(0, (value - from) / size)) * newSize);
+  let badge: [number, number];
+  if (bx >= ox && bx <= ox + ow && by >= oy && by <= oy + oh) badge = [x + 10, y + 10];
+  else if (by < oy) badge = [along(bx, ox, ow, x, w), y - BADGE_OFFSET];
+  else if (by > oy + oh) badge = [along(bx, ox, ow, x, w), y + h + BADGE_OFFSET];
+  else if (bx < ox) badge = [x - BADGE_OFFSET, along(by, oy, oh, y, h)];
+  else badge = [x + w + BADGE_OFFSET, along(by, oy, oh, y, h)];
+  // A badge that would stick out of the picture goes into the box's corner instead.
+  const [cx, cy] = badge;
+  if (
+    cx < BADGE_ROOM ||
+    cy < BADGE_ROOM ||
+    cx > step.width - BADGE_ROOM ||
+    cy > step.height - BADGE_ROOM
+  ) {
+    badge = [x + 10, y + 10];
+  }
+  return { box, badge };
+}
+
+/** Scrolls the nearest scrolling ancestor of the control by `dy` points. */
+async function scrollBy(locator: Locator, dy: number): Promise<void> {
+  await locator.evaluate((element, delta) => {
+    let node: HTMLElement | null = element as HTMLElement;
+    while (
+      node &&
+      !(node.scrollHeight > node.clientHeight + 1 && getComputedStyle(node).overflowY !== 'visible')
+    ) {
+      node = node.parentElement;
+    }
+    if (node) node.scrollTop += delta;
+  }, dy);
+}
+
+async function signIn(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl + '/');
+  await page.getByPlaceholder('Entrez votre e-mail').fill(DEMO_EMAIL);
+  await page.getByPlaceholder('Entrez votre mot de passe').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.getByRole('tab', { name: 'Accueil' }).waitFor();
+}
+
+interface Report {
+  picture: PictureName;
+  top: number;
+  lines: string[];
+  bad: boolean;
+}
+
+async function capture(
+  browser: Browser,
+  appUrl: string,
+  shot: Shot,
+  previewDir: string | null,
+): Promise<Report> {
+  const step = stepOf(shot.picture);
+  const viewportHeight = shot.viewportHeight ?? 800;
+  const context = await browser.newContext({
+    viewport: { width: WIDTH, height: viewportHeight },
+    deviceScaleFactor: SCALE,
+    locale: 'fr-FR',
+    timezoneId: 'Africa/Porto-Novo',
+  });
+  const page = await context.newPage();
+  page.setDefaultTimeout(15000);
+  try {
+    await signIn(page, appUrl);
+    await settle(page);
+    await shot.prepare(page);
+    await settle(page);
+
+    const measure = async () => {
+      const found: { marker: Marker; rect: Rect }[] = [];
+      for (const marker of step.markers) {
+        const target = shot.targets[marker.n];
+        if (!target) throw new Error(`${shot.picture}: no control for marker ${marker.n}`);
+        found.push({ marker, rect: await rectOf(page, target) });
+      }
+      return found;
+    };
+
+    let found = await measure();
+    const maxTop = viewportHeight * SCALE - step.height;
+    if (maxTop < 0) throw new Error(`${shot.picture}: window too short for ${step.height} px`);
+    let top: number;
+    if (shot.scrollFor !== undefined) {
+      const item = found.find((f) => f.marker.n === shot.scrollFor)!;
+      const dy = centreY(item.rect) - centreY(boxRect(item.marker));
+      await scrollBy(shot.targets[shot.scrollFor].find(page), dy / SCALE);
+      await settle(page, 400);
+      found = await measure();
+      top = 0;
+    } else {
+      top = bestTop(found, maxTop, step.height);
+    }
+
+    const file = path.join(OUT_DIR, `${shot.picture}.jpg`);
+    await page.screenshot({
+      path: file,
+      type: 'jpeg',
+      quality: JPEG_QUALITY,
+      animations: 'disabled',
+      caret: 'hide',
+      clip: { x: 0, y: top / SCALE, width: WIDTH, height: step.height / SCALE },
+    });
+
+    let bad = false;
+    const lines = found.map(({ marker, rect }) => {
+      const control = { ...rect, y: rect.y - top };
+      const box = boxRect(marker);
+      const shared = overlap(control, box);
+      const coverage = shared / (control.width * control.height);
+      const fill = shared / (box.width * box.height);
+      const framesNothing = coverage < MIN_COVERAGE || fill < MIN_FILL;
+      const loose = coverage < GOOD_COVERAGE || fill < GOOD_FILL;
+      if (framesNothing) bad = true;
+      const r = (v: number) => Math.round(v);
+      let line =
+        `  ${framesNothing ? 'BAD' : loose ? 'so-so' : 'ok'} marker ${marker.n}: box ${marker.box.join(', ')}; ` +
+        `control ${r(control.x)}, ${r(control.y)}, ${r(control.width)}, ${r(control.height)}; ` +
+        `holds ${Math.round(coverage * 100)} % of it, filled ${Math.round(fill * 100)} %`;
+      if (loose) line += `\n      fitted: ${JSON.stringify(fitted(marker, control, step))}`;
+      return line;
+    });
+
+    if (previewDir) await preview(browser, file, step, found, top, previewDir);
+    return { picture: shot.picture, top, lines, bad };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The picture with its boxes in outline and the measured controls dashed, for a person to look at. */
+async function preview(
+  browser: Browser,
+  file: string,
+  step: StepData,
+  found: { marker: Marker; rect: Rect }[],
+  top: number,
+  dir: string,
+): Promise<void> {
+  const data = (await readFile(file)).toString('base64');
+  const shapes = found
+    .map(({ marker, rect }) => {
+      const [x, y, w, h] = marker.box;
+      return (
+        `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="18" fill="none" stroke="#FFC400" stroke-width="7"/>` +
+        `<rect x="${rect.x}" y="${rect.y - top}" width="${rect.width}" height="${rect.height}" fill="none" stroke="#E11D48" stroke-width="3" stroke-dasharray="12 8"/>` +
+        `<text x="${x + 12}" y="${y + 40}" font-size="34" font-weight="bold" fill="#E11D48">${marker.n}</text>`
+      );
+    })
+    .join('');
+  const html =
+    `<body style="margin:0"><svg xmlns="http://www.w3.org/2000/svg" width="${step.width}" height="${step.height}">` +
+    `<image href="data:image/jpeg;base64,${data}" width="${step.width}" height="${step.height}"/>${shapes}</svg></body>`;
+  const page = await browser.newPage({ viewport: { width: step.width, height: step.height } });
+  await page.setContent(html);
+  await page.screenshot({ path: path.join(dir, `${step.picture}-markers.png`) });
+  await page.close();
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const previewAt = args.indexOf('--preview');
+  const previewDir = previewAt >= 0 ? path.resolve(args[previewAt + 1] ?? '') : null;
+  const names = args.filter(
+    (a, i) => !a.startsWith('--') && (previewAt < 0 || i !== previewAt + 1),
+  );
+  const shots = names.length ? SHOTS.filter((s) => names.includes(s.picture)) : SHOTS;
+  if (shots.length === 0) throw new Error(`unknown pictures: ${names.join(', ')}`);
+
+  const tmp = await mkdtemp(path.join(os.tmpdir(), 'kalto-guides-'));
+  const port = await freePort();
+  const desk = await startDeskServer({
+    port,
+    dbPath: path.join(tmp, 'desk.sqlite'),
+    seed: true,
+    adminToken: 'guides-capture',
+    quiet: true,
+  });
+  let browser: Browser | null = null;
+  let web: Awaited<ReturnType<typeof serveStatic>> | null = null;
+  let failed = false;
+  try {
+    console.log('Building the web export…');
+    await exportWeb(path.join(tmp, 'web'), desk.url, {});
+    web = await serveStatic(path.join(tmp, 'web'));
+    browser = await launchBrowser();
+    await mkdir(OUT_DIR, { recursive: true });
+    if (previewDir) await mkdir(previewDir, { recursive: true });
+    for (const shot of shots) {
+      const report = await capture(browser, web.url, shot, previewDir);
+      console.log(`${report.picture}.jpg (from ${report.top} px down)`);
+      for (const line of report.lines) console.log(line);
+      if (report.bad) failed = true;
+    }
+  } finally {
+    await browser?.close().catch(() => {});
+    await web?.close().catch(() => {});
+    await desk.close().catch(() => {});
+    await rm(tmp, { recursive: true, force: true });
+  }
+  if (failed) {
+    console.error('Some boxes frame too little of their control: see the BAD lines above.');
+    process.exitCode = 1;
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,99 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { AssistantMessage } from '@/api/records';
+import { Colors, Radius } from '@/app/theme';
+import { Button } from '@/widgets/Button';
+
+import { AssistantAvatar } from './AssistantAvatar';
+import { clockTime, type AssistantEntry } from './chat';
+import { GuideCard } from './GuideCard';
+import { guideById } from './guides';
+import { RichText } from './RichText';
+
+export const QuestionBubble = memo(function QuestionBubble({ entry }: { entry: AssistantEntry }) {
+  return (
+    <View style={[styles.question, entry.pending && styles.pending]}>
+      <Text style={styles.questionText}>{entry.content}</Text>
+      <Text style={styles.questionTime}>
+        {entry.pending ? 'Envoi…' : clockTime(entry.created_at)}
+      </Text>
+    </View>
+  );
+});
+
+export interface AnswerBubbleProps {
+  message: AssistantMessage;
+  onOpenGuide: (guideId: string, step: number) => void;
+  /** Hands the conversation over to an advisor with the user's latest question. */
+  onHandoff: () => void;
+}
+
+export const AnswerBubble = memo(function AnswerBubble({
+  message,
+  onOpenGuide,
+  onHandoff,
+}: AnswerBubbleProps) {
+  const guides = (message.guides ?? []).filter((id) => guideById(id) !== undefined);
+  return (
+    <View style={styles.answerRow}>
+      <AssistantAvatar />
+      <View style={[styles.answer, guides.length > 0 && styles.wide]}>
+        <RichText content={message.content} />
+        {guides.map((id, i) => (
+          <GuideCard key={`${id}-${i}`} guideId={id} onOpen={onOpenGuide} />
+        ))}
+        {message.handoff ? (
+          <Button
+            label="Parler à un conseiller"
+            icon="headset"
+            onPress={onHandoff}
+            color={Colors.white}
+            style={styles.handoff}
+          />
+        ) : null}
+        <Text style={styles.answerTime}>{clockTime(message.created_at)}</Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  question: {
+    alignSelf: 'flex-end',
+    maxWidth: '82%',
+    paddingHorizontal: 14,
+    paddingTop: 9,
+    paddingBottom: 6,
+    borderRadius: Radius.lg,
+    borderBottomRightRadius: 4,
+    backgroundColor: Colors.accent,
+  },
+  pending: { opacity: 0.75 },
+  questionText: { fontSize: 15, lineHeight: 21, color: Colors.primary },
+  questionTime: {
+    marginTop: 3,
+    fontSize: 11,
+    color: Colors.primary,
+    opacity: 0.7,
+    alignSelf: 'flex-end',
+  },
+  answerRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  answer: {
+    flexShrink: 1,
+    maxWidth: '88%',
+    gap: 10,
+    paddingHorizontal: 14,
+    paddingTop: 11,
+    paddingBottom: 7,
+    borderRadius: Radius.lg,
+    borderBottomLeftRadius: 4,
+    backgroundColor: Colors.white,
+    borderWidth: 1,
+    borderColor: Colors.border,
+  },
+  // A strip of thumbnails needs a width to scroll in.
+  wide: { width: '88%' },
+  handoff: { backgroundColor: Colors.primary, minHeight: 44 },
+  answerTime: { fontSize: 11, color: Colors.textMuted, alignSelf: 'flex-end', marginTop: -4 },
+});

@@ -1,0 +1,92 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors, Radius } from '@/app/theme';
+import { Icon } from '@/widgets/Icon';
+
+import { greeting, QUICK_QUESTIONS } from './chat';
+
+export interface AssistantWelcomeProps {
+  firstName: string;
+  /** Quick questions are offered only on an empty conversation with nothing on its way. */
+  showQuestions: boolean;
+  onAsk: (question: string) => void;
+  onWriteToAdvisor: () => void;
+}
+
+/** The head of the assistant conversation: who Gaspo is, quick questions, the way to a person. */
+export function AssistantWelcome({
+  firstName,
+  showQuestions,
+  onAsk,
+  onWriteToAdvisor,
+}: AssistantWelcomeProps) {
+  return (
+    <View style={styles.block}>
+      <View style={styles.card}>
+        <View style={styles.label}>
+          <Icon name="creation" size={15} color={Colors.accent} />
+          <Text style={styles.labelText}>Disponible 24h/24</Text>
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          {greeting(firstName)}
+        </Text>
+        <Text style={styles.text}>
+          Je m’appelle Gaspo, votre assistant Kalto Muvo. Posez-moi votre question : je vous
+          explique tout, étape par étape, avec des captures d’écran. Pour une action sur votre
+          compte, je vous passe un conseiller.
+        </Text>
+      </View>
+      {showQuestions ? (
+        <View style={styles.chips}>
+          {QUICK_QUESTIONS.map((question) => (
+            <Pressable
+              key={question}
+              onPress={() => onAsk(question)}
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
+            >
+              <Text style={styles.chipText}>{question}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+      <Pressable
+        onPress={onWriteToAdvisor}
+        accessibilityRole="link"
+        hitSlop={6}
+        style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+      >
+        <Icon name="headset" size={17} color={Colors.primary} />
+        <Text style={styles.linkText}>Préférez écrire à un conseiller ?</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { gap: 12, paddingBottom: 6 },
+  card: {
+    backgroundColor: Colors.primary,
+    borderRadius: Radius.lg,
+    padding: 16,
+    gap: 6,
+  },
+  label: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  labelText: { fontSize: 12, fontWeight: '800', color: Colors.accent, letterSpacing: 0.3 },
+  title: { fontSize: 20, fontWeight: '800', color: Colors.white },
+  text: { fontSize: 14, lineHeight: 20, color: 'rgba(255,255,255,0.86)' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    paddingHorizontal: 14,
+    paddingVertical: 9,
+    borderRadius: Radius.pill,
+    backgroundColor: Colors.white,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    maxWidth: '100%',
+  },
+  chipText: { fontSize: 14, fontWeight: '600', color: Colors.primary },
+  link: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'center', padding: 6 },
+  linkText: { fontSize: 14, fontWeight: '700', color: Colors.primary },
+  pressed: { opacity: 0.7 },
+});

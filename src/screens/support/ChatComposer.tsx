@@ -1,0 +1,150 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors, Radius, Theme } from '@/app/theme';
+import { Icon } from '@/widgets/Icon';
+import { TextField } from '@/widgets/TextField';
+
+export interface ChatComposerProps {
+  /** Sends the trimmed text; answers true once the message is accepted, or an error text. */
+  onSend: (text: string) => Promise<true | string>;
+  placeholder: string;
+  /** Shown above the field when the conversation could not be loaded. */
+  loadError?: string | null;
+  /** Room under the field. */
+  bottomInset: number;
+  /** Replaces the field's text whenever it changes to a non-empty text. */
+  draft?: string;
+}
+
+/** The field and send button under a conversation. */
+export function ChatComposer({
+  onSend,
+  placeholder,
+  loadError,
+  bottomInset,
+  draft = '',
+}: ChatComposerProps) {
+  const [text, setText] = useState(draft);
+  const [busy, setBusy] = useState(false);
+  const [sendError, setSendError] = useState('');
+  // The state is drawn a frame later: a second press in the same frame must see the send.
+  const sending = useRef(false);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  const [shownDraft, setShownDraft] = useState(draft);
+  if (draft !== shownDraft) {
+    setShownDraft(draft);
+    if (draft !== '') setText(draft);
+  }
+
+  const send = async () => {
+    const trimmed = text.trim();
+    if (trimmed === '' || sending.current) return;
+    sending.current = true;
+    setBusy(true);
+    setSendError('');
+    setText('');
+    let answer: true | string;
+    try {
+      answer = await onSend(trimmed);
+    } catch {
+      answer = '';
+    }
+    sending.current = false;
+    if (!alive.current) return;
+    setBusy(false);
+    if (answer !== true) {
+      // Whatever was typed meanwhile stays, after the message that did not leave.
+      setText((typed) => (typed.trim() === '' ? trimmed : `${trimmed}\n${typed}`));
+      setSendError(answer);
+    }
+  };
+
+  const errorLine = sendError || loadError || '';
+
+  return (
+    <View style={[styles.bar, { paddingBottom: bottomInset }]}>
+      {errorLine ? (
+        <Text style={styles.error} accessibilityRole="alert">
+          {errorLine}
+        </Text>
+      ) : null}
+      <View style={styles.row}>
+        <TextField
+          value={text}
+          onChangeText={setText}
+          placeholder={placeholder}
+          multiline
+          containerStyle={styles.field}
+          frameStyle={styles.frame}
+          inputStyle={styles.input}
+        />
+        <Pressable
+          onPress={() => void send()}
+          disabled={busy}
+          accessibilityRole="button"
+          accessibilityLabel="Envoyer"
+          accessibilityState={{ disabled: busy, busy }}
+          style={({ pressed }) => [
+            styles.send,
+            pressed && !busy && styles.pressed,
+            busy && styles.busy,
+          ]}
+        >
+          {busy ? (
+            <ActivityIndicator size="small" color={Colors.primary} testID="composer-spinner" />
+          ) : (
+            <Icon name="send" size={22} color={Colors.primary} />
+          )}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const SEND_SIZE = 48;
+
+const styles = StyleSheet.create({
+  bar: {
+    paddingTop: 10,
+    paddingHorizontal: 12,
+    backgroundColor: Colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Colors.border,
+  },
+  error: { color: Colors.error, fontSize: 13, marginBottom: 6, paddingHorizontal: 4 },
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  field: { flex: 1, marginBottom: 0 },
+  frame: {
+    minHeight: SEND_SIZE,
+    borderRadius: Radius.xl,
+    paddingHorizontal: 16,
+    backgroundColor: Theme.pageBackground,
+    alignItems: 'center',
+  },
+  input: {
+    height: undefined,
+    minHeight: 24,
+    maxHeight: 120,
+    paddingVertical: 12,
+    fontSize: 15,
+    textAlignVertical: 'top',
+  },
+  send: {
+    width: SEND_SIZE,
+    height: SEND_SIZE,
+    borderRadius: SEND_SIZE / 2,
+    backgroundColor: Colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { transform: [{ scale: 0.95 }] },
+  busy: { opacity: 0.65 },
+});

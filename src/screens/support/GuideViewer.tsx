@@ -1,0 +1,264 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Colors, Radius, StatusColors, Theme } from '@/app/theme';
+import { Icon } from '@/widgets/Icon';
+
+import { AnnotatedShot } from './AnnotatedShot';
+import type { Guide, Step } from './guides';
+import { RichText } from './RichText';
+
+/** Height kept for the header, the caption and the footer around a picture. */
+const CHROME_HEIGHT = 300;
+/** The web has no momentum events: a swipe counts as at rest once scrolling pauses this long. */
+const WEB_SETTLE_MS = 120;
+
+export interface GuideViewerProps {
+  /** Shown exactly while a guide is given. */
+  guide: Guide | null | undefined;
+  initialStep: number;
+  onClose: () => void;
+}
+
+/** The full-screen, step-by-step view of a guide. */
+export function GuideViewer({ guide, initialStep, onClose }: GuideViewerProps) {
+  return (
+    <Modal
+      visible={guide != null}
+      animationType="slide"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+    >
+      {/* A new page list for every opening, so that it starts on the step asked for. */}
+      {guide ? (
+        <ViewerPages
+          key={`${guide.id}:${initialStep}`}
+          guide={guide}
+          initialStep={initialStep}
+          onClose={onClose}
+        />
+      ) : null}
+    </Modal>
+  );
+}
+
+const clampStep = (index: number, count: number) => Math.min(Math.max(index, 0), count - 1);
+
+function ViewerPages({
+  guide,
+  initialStep,
+  onClose,
+}: {
+  guide: Guide;
+  initialStep: number;
+  onClose: () => void;
+}) {
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const count = guide.steps.length;
+  const [current, setCurrent] = useState(() => clampStep(initialStep, count));
+  const listRef = useRef<FlatList<Step>>(null);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (settleTimer.current) clearTimeout(settleTimer.current);
+    },
+    [],
+  );
+
+  const pictureRoom = Math.max(120, height - insets.top - insets.bottom - CHROME_HEIGHT);
+
+  const settle = useCallback(
+    (offset: number) => setCurrent(clampStep(Math.round(offset / width), count)),
+    [width, count],
+  );
+  const onMomentumScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+    settle(event.nativeEvent.contentOffset.x);
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const offset = event.nativeEvent.contentOffset.x;
+    if (settleTimer.current) clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(() => settle(offset), WEB_SETTLE_MS);
+  };
+
+  const goTo = (index: number) => {
+    const next = clampStep(index, count);
+    listRef.current?.scrollToIndex({ index: next, animated: true });
+    setCurrent(next);
+  };
+
+  const renderPage = ({ item, index }: { item: Step; index: number }) => {
+    const shotWidth = Math.min(width - 40, (pictureRoom * item.width) / item.height);
+    return (
+      <ScrollView
+        style={{ width }}
+        contentContainerStyle={styles.page}
+        showsVerticalScrollIndicator={false}
+      >
+        <AnnotatedShot step={item} width={shotWidth} radius={18} />
+        <View style={[styles.caption, { width: width - 40 }]}>
+          <Text style={styles.captionKicker}>{`ÉTAPE ${index + 1} SUR ${count}`}</Text>
+          <Text style={styles.captionTitle}>{item.title}</Text>
+          <RichText content={item.text} />
+        </View>
+      </ScrollView>
+    );
+  };
+
+  const first = current === 0;
+  const last = current === count - 1;
+
+  return (
+    <View style={[styles.sheet, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <View style={styles.header}>
+        <View style={styles.headerText}>
+          <Text style={styles.kicker}>GUIDE ILLUSTRÉ</Text>
+          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            {guide.title}
+          </Text>
+        </View>
+        <Pressable
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Fermer le guide"
+          hitSlop={8}
+          style={styles.close}
+        >
+          <Icon name="close" size={22} color={Colors.white} />
+        </Pressable>
+      </View>
+
+      <FlatList
+        ref={listRef}
+        style={styles.pages}
+        data={guide.steps}
+        keyExtractor={(step) => step.picture}
+        renderItem={renderPage}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        initialScrollIndex={current}
+        getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+        onMomentumScrollEnd={onMomentumScrollEnd}
+        onScroll={Platform.OS === 'web' ? onScroll : undefined}
+        scrollEventThrottle={32}
+      />
+
+      <View style={styles.footer}>
+        <Pressable
+          onPress={() => goTo(current - 1)}
+          disabled={first}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: first }}
+          style={[styles.footerButton, first && styles.disabled]}
+        >
+          <Icon name="chevron-left" size={20} color={Colors.white} />
+          <Text style={styles.footerText}>Précédent</Text>
+        </Pressable>
+        <View style={styles.dots}>
+          {guide.steps.map((step, index) => (
+            <View
+              key={step.picture}
+              testID={index === current ? 'guide-dot-current' : 'guide-dot'}
+              style={[styles.dot, index === current && styles.dotCurrent]}
+            />
+          ))}
+        </View>
+        {last ? (
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            style={[styles.footerButton, styles.done]}
+          >
+            <Text style={[styles.footerText, styles.doneText]}>J’ai compris</Text>
+          </Pressable>
+        ) : (
+          <Pressable
+            onPress={() => goTo(current + 1)}
+            accessibilityRole="button"
+            style={[styles.footerButton, styles.next]}
+          >
+            <Text style={[styles.footerText, styles.doneText]}>Suivant</Text>
+            <Icon name="chevron-right" size={20} color={Colors.primary} />
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, backgroundColor: Theme.statusStrip },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    paddingBottom: 12,
+  },
+  headerText: { flex: 1, minWidth: 0 },
+  kicker: { fontSize: 11, fontWeight: '800', letterSpacing: 1, color: Colors.accent },
+  title: { fontSize: 17, fontWeight: '800', color: Colors.white },
+  close: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(255,255,255,0.14)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pages: { flex: 1 },
+  page: { alignItems: 'center', paddingTop: 4, paddingBottom: 16, gap: 14 },
+  caption: {
+    backgroundColor: Colors.white,
+    borderRadius: Radius.lg,
+    padding: 16,
+    gap: 6,
+  },
+  captionKicker: {
+    fontSize: 11,
+    fontWeight: '800',
+    letterSpacing: 0.8,
+    color: StatusColors.pending,
+  },
+  captionTitle: { fontSize: 17, fontWeight: '800', color: Colors.primary, marginBottom: 2 },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingTop: 10,
+    paddingBottom: 14,
+  },
+  footerButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    minHeight: 44,
+    paddingHorizontal: 12,
+    borderRadius: Radius.pill,
+  },
+  disabled: { opacity: 0.35 },
+  footerText: { fontSize: 15, fontWeight: '700', color: Colors.white },
+  next: { backgroundColor: Colors.accent, paddingLeft: 16 },
+  done: { backgroundColor: Colors.accent, paddingHorizontal: 16 },
+  doneText: { color: Colors.primary },
+  dots: { flexDirection: 'row', alignItems: 'center', gap: 5, flexShrink: 1 },
+  dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: 'rgba(255,255,255,0.35)' },
+  dotCurrent: { width: 18, backgroundColor: Colors.accent },
+});
