@@ -27,9 +27,11 @@ export function LoginScreen({ navigation }: Props) {
     setPassword(text);
     clearError();
   };
+  // The store's flag, not the drawn one: a second press can come before the redraw. The
+  // promise goes back to the button, which ignores presses until it settles.
   const submit = () => {
-    if (isLoading) return;
-    void login(email.trim(), password);
+    if (useAuthStore.getState().isLoading) return;
+    return login(email.trim(), password);
   };
 
   return (
