@@ -20,6 +20,7 @@ import {
   screenText,
   storeSession,
   turningSpinners,
+  waitUntil,
   type FaultTarget,
 } from './lib/faults';
 import { clearMoneySettings, publishMoneySettings } from './lib/money';
@@ -531,14 +532,6 @@ function registrationEmail(page: Page): string {
     registrationEmails.set(page, email);
   }
   return email;
-}
-
-async function waitUntil(check: () => boolean | Promise<boolean>, timeoutMs = 5000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 /** What must hold while the failure is on screen. */

@@ -104,3 +104,15 @@ export function turningSpinners(page: Page): Promise<number> {
 export function screenText(page: Page): Promise<string> {
   return page.evaluate(() => document.body.innerText);
 }
+
+/** Polls a condition of the test process (dialogs seen, links opened) until it holds. */
+export async function waitUntil(
+  check: () => boolean | Promise<boolean>,
+  timeoutMs = 5000,
+): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
