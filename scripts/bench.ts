@@ -364,6 +364,9 @@ async function main(): Promise<void> {
     await benchBrowser();
   } catch (error) {
     if (browserReady) throw error;
+    // The export is built before Chromium starts: its sizes need no browser.
+    const web = h.tmp ? path.join(h.tmp, 'web') : '';
+    if (web && existsSync(path.join(web, 'index.html'))) benchWebBundle(web);
     notes.push(`browser figures skipped: ${(error as Error).message.split('\n')[0]}`);
     console.log(`  (${notes[notes.length - 1]})`);
   } finally {
