@@ -370,10 +370,11 @@ function bestTop(found: { marker: Marker; rect: Rect }[], maxTop: number, height
  * pixels out) or in the same corner (10 pixels in) as before.
  */
 function fitted(marker: Marker, control: Rect, step: StepData): Pick<Marker, 'box' | 'badge'> {
-  const x = Math.max(0, Math.round(control.x - BOX_MARGIN));
-  const y = Math.max(0, Math.round(control.y - BOX_MARGIN));
-  const w = Math.min(step.width - x, Math.round(control.width + 2 * BOX_MARGIN));
-  const h = Math.min(step.height - y, Math.round(control.height + 2 * BOX_MARGIN));
+  // Kept far enough from the edges for a badge in the box's corner to show whole.
+  const x = Math.max(BADGE_ROOM - 10, Math.round(control.x - BOX_MARGIN));
+  const y = Math.max(BADGE_ROOM - 10, Math.round(control.y - BOX_MARGIN));
+  const w = Math.min(step.width - x, Math.round(control.x + control.width + BOX_MARGIN) - x);
+  const h = Math.min(step.height - y, Math.round(control.y + control.height + BOX_MARGIN) - y);
   const box = [x, y, w, h] as const;
   if (!marker.badge) return { box };
   const [ox, oy, ow, oh] = marker.box;

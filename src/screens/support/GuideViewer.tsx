@@ -143,6 +143,7 @@ function ViewerPages({
 
       <FlatList
         ref={listRef}
+        testID="guide-pages"
         style={styles.pages}
         data={guide.steps}
         keyExtractor={(step) => step.picture}
@@ -157,7 +158,7 @@ function ViewerPages({
         scrollEventThrottle={32}
       />
 
-      <View style={styles.footer}>
+      <View style={styles.footer} testID="guide-footer">
         <Pressable
           onPress={() => goTo(current - 1)}
           disabled={first}

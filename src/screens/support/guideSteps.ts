@@ -150,10 +150,10 @@ export const GUIDE_DATA: Readonly<Record<GuideId, GuideData>> = {
           '3. Saisissez le **montant** retiré sur la plateforme, 500 FCFA minimum.\n' +
           '4. Collez le **code de retrait** donné par la plateforme.',
         markers: [
-          { n: 1, box: [20, 74, 336, 124], badge: [438, 136] },
+          { n: 1, box: [24, 74, 332, 124], badge: [438, 136] },
           { n: 2, box: [24, 270, 672, 112], badge: [34, 280] },
           { n: 3, box: [24, 436, 672, 112], badge: [134, 630] },
-          { n: 4, box: [20, 726, 680, 120], badge: [30, 736] },
+          { n: 4, box: [24, 726, 676, 120], badge: [34, 736] },
         ],
       },
       {
