@@ -5,7 +5,7 @@ import { setSettingIfMissing, type DepositOperator, type Level } from './service
 import { addMessage } from './services/support';
 import { askAssistant } from './services/assistantThread';
 import { insertTransaction, type Status } from './services/transactions';
-import { createUser, findUserByEmail } from './services/users';
+import { createUser, findUserByEmail, type UserRow } from './services/users';
 import { grantSubscription } from './services/vip';
 
 export const DEMO_EMAIL = 'demo@kaltomuvo.test';
@@ -463,6 +463,15 @@ function seedConversations(ctx: DeskContext, userId: number, now: Date): void {
   );
 }
 
+/**
+ * The assistant's exchanges: a deposit question answered with its illustrated guide, then a
+ * request still waiting, answered with the follow-up guide and the offer of an advisor.
+ */
+function seedAssistantExchanges(ctx: DeskContext, user: UserRow, now: Date): void {
+  askAssistant(ctx, user, 'Comment recharger mon compte 1xBet ?', todayAt(now, 0.1));
+  askAssistant(ctx, user, 'Ma recharge est toujours en attente', todayAt(now, 0.75));
+}
+
 export interface SeedResult {
   seeded: boolean;
   user_id: number;
@@ -513,7 +522,7 @@ export async function seedDemo(ctx: DeskContext): Promise<SeedResult> {
       grantSubscription(ctx, created, 'Silver', 12);
       ctx.db.prepare('DELETE FROM notifications WHERE user_id = ?').run(created.id);
       seedConversations(ctx, created.id, now);
-      askAssistant(ctx, created, 'Comment recharger mon compte 1xBet ?', todayAt(now, 0.1));
+      seedAssistantExchanges(ctx, created, now);
     },
   );
   return { seeded: true, user_id: user.id };

@@ -150,9 +150,16 @@ describe('demo data', () => {
       .messages as Json[];
     assert.deepEqual(
       assistant.map((m) => m.role),
-      ['user', 'assistant'],
+      ['user', 'assistant', 'user', 'assistant'],
     );
     assert.deepEqual(assistant[1].guides, ['recharge']);
+    // The later answer offers an advisor, with the follow-up guide.
+    assert.equal(assistant[3].handoff, true);
+    assert.deepEqual(assistant[3].guides, ['suivi']);
+    assert.ok(
+      assistant.every((m) => Date.parse(m.created_at as string) <= Date.now()),
+      'nothing in the future',
+    );
   });
 
   test('seeding again adds nothing', async () => {
