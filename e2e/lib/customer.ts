@@ -3,6 +3,8 @@ import { h } from '../harness';
 
 let counter = 0;
 
+const pair = (n: number) => String(n % 100).padStart(2, '0');
+
 export interface Customer {
   email: string;
   password: string;
@@ -34,7 +36,8 @@ export async function newCustomer(name = 'Awa Dossou'): Promise<Customer> {
   const answer = await call<{ token: string; user: { id: number } }>('POST', '/auth/register', {
     name,
     email,
-    phone: `+229 01 97 ${String(counter).padStart(2, '0')} 00 00`,
+    // Two digit pairs from the counter: a whole run registers well over a hundred customers.
+    phone: `+229 01 ${pair(Math.floor(counter / 100))} ${pair(counter)} 00 00`,
     country: 'benin',
     password,
     password_confirmation: password,
