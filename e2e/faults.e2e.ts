@@ -5,13 +5,14 @@
 // field, no success shown, and once the fault is lifted, the screen's own way of trying again
 // works. A session ended mid-flow lands on the sign-in screen with nothing of the customer left.
 import assert from 'node:assert/strict';
-import type { Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 
 import { e2eTest, h } from './harness';
 import { openApp } from './lib/app';
 import { customerCall, newCustomer, type Customer } from './lib/customer';
 import { addRequests, admin } from './lib/desk';
 import {
+  ASSISTANT_TIMEOUT_MS,
   REQUEST_TIMEOUT_MS,
   clockRequestTimeouts,
   injectFault,
@@ -32,6 +33,9 @@ const SIMULATED = 'Erreur simulée du serveur. Réessayez.';
 const UNREACHABLE_SIGN_IN = 'Serveur inaccessible. Vérifiez le Wi-Fi, le pare-feu ou Laravel.';
 const UNREACHABLE = 'Serveur inaccessible. Vérifiez votre connexion internet.';
 const COUNTER_KEY = 'Cotonou|Akpakpa, rue 1234';
+const STAFF_REPLY = 'Bonjour, votre recharge est en cours de vérification.';
+const ADVISOR_QUESTION = 'Ma recharge de 4 321 FCFA est-elle arrivée ?';
+const ASSISTANT_QUESTION = 'Comment faire un retrait ?';
 
 type Fault = 'delay' | 'error500' | 'nonjson' | 'drop' | 'session';
 const FAULTS: readonly Fault[] = ['delay', 'error500', 'nonjson', 'drop', 'session'];
@@ -70,8 +74,8 @@ interface Screen {
   failure: (cell: Cell) => Promise<void>;
   /** Placeholder → what was typed, checked after the failure. */
   typed?: (cell: Cell) => Record<string, string>;
-  /** Texts that only a success shows. */
-  success: string[];
+  /** Texts that only a success shows (anywhere, or where a locator says). */
+  success: (string | ((page: Page) => Locator))[];
   /** Shows that the call went through. */
   succeeded: (cell: Cell) => Promise<void>;
   /** "focus" screens: how old their data may be before coming back fetches it again. */
@@ -80,6 +84,8 @@ interface Screen {
   timeoutMs?: number;
   /** A session end on this screen is an ordinary failure of its own (deletion). */
   sessionEnd?: (cell: Cell) => Promise<void>;
+  /** The call needs no session (public settings): a session end changes nothing for it. */
+  public?: boolean;
 }
 
 // ---- small helpers ----
@@ -514,9 +520,177 @@ const SCREENS: Screen[] = [
     success: ['Retrait envoyé'],
     succeeded: async ({ page }) => visible(page, 'Retrait envoyé').waitFor(),
   },
+  {
+    name: 'deposit settings',
+    targets: [{ path: '/settings/public', method: 'GET' }],
+    signedIn: true,
+    public: true,
+    call: 'focus',
+    setUp: () => publishMoneySettings(),
+    tearDown: () => clearMoneySettings(),
+    open: async ({ page }) => {
+      await goTo(page, '/recharge');
+      await fillDeposit(page);
+    },
+    leave: async ({ page }) => {
+      await button(page, 'Retour').click();
+      await page.getByRole('tab', { name: 'Accueil' }).waitFor();
+    },
+    comeBack: async ({ page }) => {
+      await button(page, 'Recharger').click();
+      await fillDeposit(page);
+    },
+    // Nothing received: no operator, so the form says the deposit is not open here yet; the
+    // warning that needs received settings stays hidden.
+    failure: async ({ page }) => {
+      await visible(
+        page,
+        'La recharge n’est pas encore disponible dans votre pays (Bénin). Écrivez au conseiller dans l’onglet Support, nous vous répondons rapidement.',
+      ).waitFor();
+      assert.equal(await page.getByText('Recharge pas encore disponible (Bénin)').count(), 0);
+    },
+    typed: () => ({ 'Votre ID 1xBet': '412345678', 'Minimum 200': '4321' }),
+    success: ['au numéro MTN MoMo'],
+    succeeded: async ({ page }) => visible(page, 'au numéro MTN MoMo').waitFor(),
+  },
+  {
+    name: 'withdrawal settings',
+    targets: [{ path: '/settings/public', method: 'GET' }],
+    signedIn: true,
+    public: true,
+    call: 'focus',
+    setUp: () => publishMoneySettings(),
+    tearDown: () => clearMoneySettings(),
+    open: async ({ page }) => goTo(page, '/retrait'),
+    leave: async ({ page }) => {
+      await button(page, 'Retour').click();
+      await page.getByRole('tab', { name: 'Accueil' }).waitFor();
+    },
+    comeBack: ({ page }) => button(page, 'Retirer').click(),
+    // No address: the step names the desk's counter, the full wait applies, and the form
+    // still opens, its reminder naming the counter.
+    failure: async ({ page }) => {
+      await visible(page, 'guichet Kalto Muvo').waitFor();
+      assert.equal(await page.getByTestId('counter-address').count(), 0);
+      for (let n = 6; n >= 1; n -= 1) {
+        await visible(page, `Lisez les instructions… ${n} s`).waitFor();
+        await page.clock.runFor(1000);
+      }
+      await button(page, 'J’ai lu, je continue').click();
+      await visible(page, 'Guichet Kalto Muvo').waitFor();
+    },
+    success: ['Cotonou · Akpakpa, rue 1234'],
+    succeeded: async ({ page }) => {
+      await page.getByTestId('counter-address').getByText('Cotonou', { exact: true }).waitFor();
+    },
+  },
+  {
+    name: 'advisor chat, the thread',
+    targets: [{ path: '/messages', method: 'GET' }],
+    signedIn: true,
+    call: 'focus',
+    staleMs: 5000,
+    prepare: async ({ customer }) => {
+      await admin('POST', `/users/${customer.id}/messages`, { content: STAFF_REPLY });
+    },
+    open: async ({ page }) => openAdvisor(page),
+    leave: ({ page }) => tab(page, 'Profil'),
+    comeBack: ({ page }) => tab(page, 'Support'),
+    failure: async ({ page }) => {
+      await visible(page, 'Un conseiller vous répond').waitFor();
+      await visible(
+        page,
+        'Impossible de charger les messages. Vérifiez votre connexion.',
+      ).waitFor();
+    },
+    success: [STAFF_REPLY],
+    succeeded: async ({ page }) => visible(page, STAFF_REPLY).waitFor(),
+  },
+  {
+    name: 'advisor chat, sending',
+    targets: [{ path: '/messages', method: 'POST' }],
+    signedIn: true,
+    call: 'press',
+    open: async ({ page }) => {
+      await openAdvisor(page);
+      await visible(page, 'Un conseiller vous répond').waitFor();
+      await field(page, 'Écrivez votre message au conseiller...').fill(ADVISOR_QUESTION);
+    },
+    again: ({ page }) => button(page, 'Envoyer').click(),
+    // Whatever the cause, one text, and the message back in the field.
+    failure: async ({ page }) => visible(page, 'Message non envoyé. Réessayez.').waitFor(),
+    typed: () => ({ 'Écrivez votre message au conseiller...': ADVISOR_QUESTION }),
+    success: [
+      (page) => page.getByTestId('advisor-list').getByText(ADVISOR_QUESTION, { exact: true }),
+    ],
+    succeeded: async ({ page }) => {
+      await page.getByTestId('advisor-list').getByText(ADVISOR_QUESTION, { exact: true }).waitFor();
+      assert.equal(await field(page, 'Écrivez votre message au conseiller...').inputValue(), '');
+    },
+  },
+  {
+    name: 'assistant chat, the conversation',
+    targets: [{ path: '/assistant/messages', method: 'GET' }],
+    signedIn: true,
+    call: 'focus',
+    staleMs: 60_000,
+    prepare: async ({ customer }) => {
+      const token = await newSession(customer);
+      await customerCall('POST', '/assistant/messages', { content: ASSISTANT_QUESTION }, token);
+    },
+    open: async ({ page }) => goTo(page, '/support'),
+    leave: ({ page }) => tab(page, 'Profil'),
+    comeBack: ({ page }) => tab(page, 'Support'),
+    failure: async ({ page }) =>
+      visible(page, 'Conversation indisponible. Vérifiez votre connexion.').waitFor(),
+    success: [ASSISTANT_QUESTION],
+    succeeded: async ({ page }) => visible(page, ASSISTANT_QUESTION).waitFor(),
+  },
+  {
+    name: 'assistant chat, asking',
+    targets: [{ path: '/assistant/messages', method: 'POST' }],
+    signedIn: true,
+    call: 'press',
+    timeoutMs: ASSISTANT_TIMEOUT_MS,
+    open: async ({ page }) => {
+      await goTo(page, '/support');
+      await field(page, 'Écrivez à Gaspo...').fill(ASSISTANT_QUESTION);
+    },
+    again: ({ page }) => button(page, 'Envoyer').click(),
+    failure: async ({ page, fault }) =>
+      visible(
+        page,
+        byFault({
+          message: SIMULATED,
+          answer: 'Message non envoyé. Vérifiez votre connexion et réessayez.',
+          none: 'Message non envoyé. Vérifiez votre connexion et réessayez.',
+        })(fault),
+      ).waitFor(),
+    typed: () => ({ 'Écrivez à Gaspo...': ASSISTANT_QUESTION }),
+    success: [
+      (page) => page.getByTestId('assistant-list').getByText(ASSISTANT_QUESTION, { exact: true }),
+    ],
+    succeeded: async ({ page }) => {
+      await page
+        .getByTestId('assistant-list')
+        .getByText(ASSISTANT_QUESTION, { exact: true })
+        .waitFor();
+      assert.equal(await field(page, 'Écrivez à Gaspo...').inputValue(), '');
+    },
+  },
 ];
 
 // ---- per-cell data ----
+
+async function fillDeposit(page: Page): Promise<void> {
+  await field(page, 'Votre ID 1xBet').fill('412345678');
+  await field(page, 'Minimum 200').fill('4321');
+}
+
+async function openAdvisor(page: Page): Promise<void> {
+  await goTo(page, '/support');
+  await page.getByRole('tab', { name: 'Conseiller' }).click();
+}
 
 const detailIds = new WeakMap<Page, number>();
 let registrations = 0;
@@ -544,12 +718,12 @@ async function nothingLostNothingStuck(cell: Cell, screen: Screen): Promise<void
       value,
     );
   }
-  for (const text of screen.success) {
-    assert.equal(
-      await page.getByText(text, { exact: true }).filter({ visible: true }).count(),
-      0,
-      `no "${text}"`,
-    );
+  for (const shown of screen.success) {
+    const where =
+      typeof shown === 'string'
+        ? page.getByText(shown, { exact: true }).filter({ visible: true })
+        : shown(page);
+    assert.equal(await where.count(), 0, `no success: ${String(shown)}`);
   }
 }
 
@@ -564,7 +738,9 @@ async function landedSignedOut(cell: Cell, screen: Screen): Promise<void> {
   for (const secret of [customer.email, customer.name, ...typed]) {
     assert.ok(!text.includes(secret), `"${secret}" left on the sign-in screen`);
   }
-  for (const success of screen.success) assert.ok(!text.includes(success));
+  for (const success of screen.success) {
+    if (typeof success === 'string') assert.ok(!text.includes(success));
+  }
   assert.equal(await page.getByRole('tab', { name: 'Accueil' }).count(), 0);
 }
 
@@ -643,7 +819,7 @@ async function runCell(screen: Screen, fault: Fault, page: Page): Promise<void> 
 
 for (const screen of SCREENS) {
   for (const fault of FAULTS) {
-    if (fault === 'session' && !screen.signedIn) continue;
+    if (fault === 'session' && (!screen.signedIn || screen.public)) continue;
     e2eTest(`fault matrix: ${screen.name} × ${fault}`, async (page) => {
       await screen.setUp?.();
       try {
