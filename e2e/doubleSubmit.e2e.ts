@@ -128,6 +128,38 @@ const ACTIONS: Action[] = [
       assert.ok((await openedLinks(page)).length <= 1);
     },
   },
+  {
+    name: 'advisor message',
+    path: '/messages',
+    signedIn: true,
+    open: async (page) => {
+      await openApp(page, '/support');
+      await page.getByRole('tab', { name: 'Conseiller' }).click();
+      await page.getByText('Un conseiller vous répond', { exact: true }).waitFor();
+      await field(page, 'Écrivez votre message au conseiller...').fill('Bonjour, une seule fois.');
+    },
+    button: 'Envoyer',
+    done: (page) =>
+      page
+        .getByTestId('advisor-list')
+        .getByText('Bonjour, une seule fois.', { exact: true })
+        .waitFor(),
+  },
+  {
+    name: 'assistant question',
+    path: '/assistant/messages',
+    signedIn: true,
+    open: async (page) => {
+      await openApp(page, '/support');
+      await field(page, 'Écrivez à Gaspo...').fill('Comment suivre ma demande ?');
+    },
+    button: 'Envoyer',
+    done: (page) =>
+      page
+        .getByTestId('assistant-list')
+        .getByText('Comment suivre ma demande ?', { exact: true })
+        .waitFor(),
+  },
 ];
 
 /** Two clicks on the button in one task: nothing can be drawn between them. */
@@ -157,15 +189,26 @@ for (const action of ACTIONS) {
       await action.done(page, dialogs);
       // Both clicks ran before any answer could come back: a second request would be out by now.
       assert.equal(posts.length, 1);
-      if (action.path === '/transactions') {
-        const { transactions } = await admin<{ transactions: unknown[] }>(
-          'GET',
-          `/transactions?email=${encodeURIComponent(customer.email)}`,
-        );
-        assert.equal(transactions.length, 1);
-      }
+      await assertStoredOnce(action, customer);
     } finally {
       await action.tearDown?.();
     }
   });
+}
+
+/** The desk holds one of what was created. */
+async function assertStoredOnce(action: Action, customer: Customer): Promise<void> {
+  if (action.path === '/transactions') {
+    const { transactions } = await admin<{ transactions: unknown[] }>(
+      'GET',
+      `/transactions?email=${encodeURIComponent(customer.email)}`,
+    );
+    assert.equal(transactions.length, 1);
+  } else if (action.path === '/messages') {
+    const { messages } = await admin<{ messages: unknown[] }>(
+      'GET',
+      `/users/${customer.id}/messages`,
+    );
+    assert.equal(messages.length, 1);
+  }
 }
