@@ -78,13 +78,14 @@ describe('openFor', () => {
     jest.restoreAllMocks();
   });
 
-  it.each([[{ type: 'transaction' }], [{ type: 'transaction', transaction_id: 'x1' }], [{ type: 'autre' }]])(
-    '%j opens nothing',
-    (data) => {
-      openFor(data);
-      expect(ref.navigate).not.toHaveBeenCalled();
-    },
-  );
+  it.each([
+    [{ type: 'transaction' }],
+    [{ type: 'transaction', transaction_id: 'x1' }],
+    [{ type: 'autre' }],
+  ])('%j opens nothing', (data) => {
+    openFor(data);
+    expect(ref.navigate).not.toHaveBeenCalled();
+  });
 
   it('keeps only the latest tap that came before navigation was ready, and routes it once', () => {
     ref.isReady.mockReturnValue(false);

@@ -18,7 +18,10 @@ describe('LoginScreen', () => {
   it('sends the trimmed e-mail and the password exactly as typed', () => {
     show();
     fireEvent.changeText(screen.getByPlaceholderText('Entrez votre e-mail'), '  awa@example.com ');
-    fireEvent.changeText(screen.getByPlaceholderText('Entrez votre mot de passe'), ' mot de passe ');
+    fireEvent.changeText(
+      screen.getByPlaceholderText('Entrez votre mot de passe'),
+      ' mot de passe ',
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
     expect(login).toHaveBeenCalledWith('awa@example.com', ' mot de passe ');
   });
@@ -49,9 +52,13 @@ describe('LoginScreen', () => {
     const field = screen.getByPlaceholderText('Entrez votre mot de passe');
     expect(field.props.secureTextEntry).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Afficher le mot de passe' }));
-    expect(screen.getByPlaceholderText('Entrez votre mot de passe').props.secureTextEntry).toBe(false);
+    expect(screen.getByPlaceholderText('Entrez votre mot de passe').props.secureTextEntry).toBe(
+      false,
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Masquer le mot de passe' }));
-    expect(screen.getByPlaceholderText('Entrez votre mot de passe').props.secureTextEntry).toBe(true);
+    expect(screen.getByPlaceholderText('Entrez votre mot de passe').props.secureTextEntry).toBe(
+      true,
+    );
   });
 
   it.each([
