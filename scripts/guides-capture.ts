@@ -221,7 +221,14 @@ const SHOTS: Shot[] = [
     targets: {
       1: tab('Historique'),
       // The newest request, still "En cours", heads the list.
-      2: blockAround(/^(Recharge|Retrait) (1xBet|Melbet)$/),
+      2: {
+        find: (page) =>
+          page
+            .getByTestId('history-list')
+            .getByText(/^(Recharge|Retrait) (1xBet|Melbet)$/)
+            .first(),
+        block: true,
+      },
     },
   },
   {

@@ -53,6 +53,7 @@ export function AssistantWelcome({
       <Pressable
         onPress={onWriteToAdvisor}
         accessibilityRole="link"
+        accessibilityLabel="Préférez écrire à un conseiller ?"
         hitSlop={6}
         style={({ pressed }) => [styles.link, pressed && styles.pressed]}
       >

@@ -60,10 +60,13 @@ export const GuideCard = memo(function GuideCard({ guideId, onOpen }: GuideCardP
       <Pressable
         onPress={() => onOpen(guide.id, 0)}
         accessibilityRole="button"
+        accessibilityLabel="Voir en grand, étape par étape"
         style={({ pressed }) => [styles.open, pressed && styles.pressed]}
       >
         <Icon name="arrow-expand" size={16} color={Colors.primary} />
-        <Text style={styles.openText}>Voir en grand, étape par étape</Text>
+        <Text style={styles.openText} numberOfLines={2}>
+          Voir en grand, étape par étape
+        </Text>
       </Pressable>
     </View>
   );
@@ -97,12 +100,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: 6,
     minHeight: 40,
+    paddingHorizontal: 8,
     borderRadius: Radius.sm,
     borderWidth: 1.5,
     borderColor: Colors.primary,
   },
-  openText: { fontSize: 14, fontWeight: '700', color: Colors.primary },
+  openText: { flexShrink: 1, fontSize: 13, fontWeight: '700', color: Colors.primary },
   pressed: { opacity: 0.75 },
 });

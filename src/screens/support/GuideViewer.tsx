@@ -163,6 +163,7 @@ function ViewerPages({
           onPress={() => goTo(current - 1)}
           disabled={first}
           accessibilityRole="button"
+          accessibilityLabel="Précédent"
           accessibilityState={{ disabled: first }}
           style={[styles.footerButton, first && styles.disabled]}
         >
@@ -182,6 +183,7 @@ function ViewerPages({
           <Pressable
             onPress={onClose}
             accessibilityRole="button"
+            accessibilityLabel="J’ai compris"
             style={[styles.footerButton, styles.done]}
           >
             <Text style={[styles.footerText, styles.doneText]}>J’ai compris</Text>
@@ -190,6 +192,7 @@ function ViewerPages({
           <Pressable
             onPress={() => goTo(current + 1)}
             accessibilityRole="button"
+            accessibilityLabel="Suivant"
             style={[styles.footerButton, styles.next]}
           >
             <Text style={[styles.footerText, styles.doneText]}>Suivant</Text>

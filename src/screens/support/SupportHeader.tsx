@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { SupportMode } from '@/app/routes';
 import { Colors, Radius, StatusColors } from '@/app/theme';
@@ -6,6 +6,7 @@ import { Icon, type IconName } from '@/widgets/Icon';
 
 const PALE_BLUE = '#E6ECF5';
 const ROUND_BUTTON = 40;
+const NARROW_WIDTH = 350;
 
 const SIDES: { mode: SupportMode; label: string; icon: IconName }[] = [
   { mode: 'assistant', label: 'Assistant 24h/24', icon: 'creation' },
@@ -20,8 +21,10 @@ export interface SupportHeaderProps {
 
 /** The title, the new-conversation button of the assistant, and the two-way switch. */
 export function SupportHeader({ mode, onSelect, onNewConversation }: SupportHeaderProps) {
+  // "Assistant 24h/24" fits half of a 320-point screen only a little tighter.
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   return (
-    <View style={styles.header}>
+    <View style={[styles.header, narrow && styles.narrowHeader]}>
       <View style={styles.titleRow}>
         <Text style={styles.title} accessibilityRole="header">
           Support
@@ -50,15 +53,23 @@ export function SupportHeader({ mode, onSelect, onNewConversation }: SupportHead
               onPress={() => onSelect(side.mode)}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
-              style={[styles.side, selected ? styles.selected : styles.other]}
+              style={[
+                styles.side,
+                narrow && styles.narrowSide,
+                selected ? styles.selected : styles.other,
+              ]}
             >
               <Icon
                 name={side.icon}
-                size={18}
+                size={narrow ? 16 : 18}
                 color={selected ? Colors.primary : StatusColors.neutral}
               />
               <Text
-                style={[styles.sideText, selected ? styles.selectedText : styles.otherText]}
+                style={[
+                  styles.sideText,
+                  narrow && styles.narrowText,
+                  selected ? styles.selectedText : styles.otherText,
+                ]}
                 numberOfLines={1}
               >
                 {side.label}
@@ -113,6 +124,9 @@ const styles = StyleSheet.create({
   selected: { backgroundColor: Colors.accent },
   other: { backgroundColor: PALE_BLUE },
   sideText: { fontSize: 14, fontWeight: '700', flexShrink: 1 },
+  narrowHeader: { paddingHorizontal: 12 },
+  narrowSide: { gap: 4, paddingHorizontal: 4 },
+  narrowText: { fontSize: 13 },
   selectedText: { color: Colors.primary },
   otherText: { color: StatusColors.neutral },
 });

@@ -106,9 +106,9 @@ export const GUIDE_DATA: Readonly<Record<GuideId, GuideData>> = {
           '2. Recopiez cet **ID** ici.\n' +
           '3. Touchez **Confirmer ma recharge** : l’équipe vérifie votre paiement et crédite votre compte.',
         markers: [
-          { n: 1, box: [56, 28, 608, 240], badge: [185, 350], color: 'green' },
-          { n: 2, box: [32, 410, 656, 124], badge: [42, 420] },
-          { n: 3, box: [32, 594, 656, 124], badge: [142, 800] },
+          { n: 1, box: [56, 58, 608, 240], badge: [185, 380], color: 'green' },
+          { n: 2, box: [32, 440, 656, 124], badge: [42, 450] },
+          { n: 3, box: [32, 624, 656, 124], badge: [42, 634] },
         ],
       },
     ],
@@ -152,7 +152,7 @@ export const GUIDE_DATA: Readonly<Record<GuideId, GuideData>> = {
         markers: [
           { n: 1, box: [24, 74, 332, 124], badge: [438, 136] },
           { n: 2, box: [24, 270, 672, 112], badge: [34, 280] },
-          { n: 3, box: [24, 436, 672, 112], badge: [134, 630] },
+          { n: 3, box: [24, 446, 672, 120], badge: [134, 648] },
           { n: 4, box: [24, 726, 676, 120], badge: [34, 736] },
         ],
       },
@@ -200,7 +200,7 @@ export const GUIDE_DATA: Readonly<Record<GuideId, GuideData>> = {
           '2. Touchez la demande : **En cours** veut dire qu’elle est en vérification, **Validée** qu’elle est terminée, et **Refusée** affiche le motif.',
         markers: [
           { n: 1, box: [136, 1458, 160, 122], badge: [216, 1376] },
-          { n: 2, box: [24, 514, 672, 152], badge: [134, 748] },
+          { n: 2, box: [24, 492, 672, 146], badge: [134, 720] },
         ],
       },
       {
