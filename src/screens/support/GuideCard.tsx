@@ -107,6 +107,12 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: Colors.primary,
   },
-  openText: { flexShrink: 1, fontSize: 13, fontWeight: '700', color: Colors.primary },
+  openText: {
+    flexShrink: 1,
+    fontSize: 13,
+    fontWeight: '700',
+    color: Colors.primary,
+    textAlign: 'center',
+  },
   pressed: { opacity: 0.75 },
 });
