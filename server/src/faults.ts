@@ -130,7 +130,8 @@ type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 /** mulberry32: a tiny 32-bit generator, good enough to pick among a few spoils. */
 function generator(seed: number): () => number {
-  let state = seed >>> 0;
+  // Spread small seeds apart: 1, 2, 3 would otherwise start on neighbouring states.
+  let state = Math.imul(seed >>> 0, 0x9e3779b9) >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
     let t = state;
@@ -178,12 +179,15 @@ function spoilValue(value: Json, random: () => number): Json {
   return spoilt;
 }
 
-/** A field's new value, or undefined when it goes missing. */
+/**
+ * A field's new value, or undefined when it goes missing. About one field in three is spoiled:
+ * enough that every record has something wrong, few enough that most are still records.
+ */
 function spoilField(field: Json, random: () => number): Json | undefined {
   const roll = random();
-  if (roll < 0.15) return undefined;
-  if (roll < 0.3) return null;
-  if (roll < 0.5) return wrongType(field, random);
+  if (roll < 0.1) return undefined;
+  if (roll < 0.2) return null;
+  if (roll < 0.35) return wrongType(field, random);
   return spoilValue(field, random);
 }
 
