@@ -4,8 +4,6 @@
 // "NaN" or "[object Object]". With E2E_SHOTS=<folder>, each screen is photographed at 320 and
 // 360 points wide for a person to look at.
 import assert from 'node:assert/strict';
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { e2eTest } from './harness';
@@ -16,6 +14,7 @@ import {
   injectFault,
   liftFaults,
   newSession,
+  photograph,
   SPINNER,
   screenText,
   storeSession,
@@ -248,19 +247,4 @@ async function checkSeed(page: Page, entry: Case, seed: number): Promise<void> {
   } finally {
     await liftFaults();
   }
-}
-async function photograph(page: Page, name: string): Promise<void> {
-  const dir = process.env.E2E_SHOTS;
-  if (!dir) return;
-  await mkdir(dir, { recursive: true });
-  const file = name.replace(/[^\w-]+/g, '_');
-  for (const width of [360, 320]) {
-    await page.setViewportSize({ width, height: 800 });
-    // Gradients measure themselves on layout: let the new width be drawn first.
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-    );
-    await page.screenshot({ path: path.join(dir, `${file}-${width}.png`), animations: 'disabled' });
-  }
-  await page.setViewportSize({ width: 360, height: 800 });
 }

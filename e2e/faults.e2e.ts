@@ -18,6 +18,7 @@ import {
   injectFault,
   liftFaults,
   newSession,
+  photograph,
   screenText,
   storeSession,
   turningSpinners,
@@ -809,6 +810,7 @@ async function runCell(screen: Screen, fault: Fault, page: Page): Promise<void> 
     }
     await screen.failure(cell);
     await nothingLostNothingStuck(cell, screen);
+    if (fault === 'error500') await photograph(page, `fault ${screen.name}`);
   } finally {
     await liftFaults();
   }

@@ -1,5 +1,7 @@
 // The desk's fault injection as the browser tests use it, and what a fault must never leave
 // behind on a screen.
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { customerCall, type Customer } from './customer';
@@ -95,9 +97,15 @@ export async function newSession(customer: Customer): Promise<string> {
   return token;
 }
 
-/** Spinners on display: react-native-web draws ActivityIndicator as a progress bar. */
+/**
+ * react-native-web draws ActivityIndicator as a progress bar around a turning drawing; plain
+ * progress bars (days left on a subscription) have none.
+ */
+export const SPINNER = '[role="progressbar"]:has(svg)';
+
+/** Spinners on display. */
 export function turningSpinners(page: Page): Promise<number> {
-  return page.locator('[role="progressbar"]:visible').count();
+  return page.locator(`${SPINNER}:visible`).count();
 }
 
 /** The text of the whole page as a user would read it. */
@@ -115,4 +123,25 @@ export async function waitUntil(
     if (Date.now() > end) throw new Error('condition not met in time');
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+}
+
+/**
+ * With E2E_SHOTS=<folder>, the screen as it is now, at 360 and 320 points wide, for a person to
+ * look at; nothing otherwise.
+ */
+export async function photograph(page: Page, name: string): Promise<void> {
+  const dir = process.env.E2E_SHOTS;
+  if (!dir) return;
+  await mkdir(dir, { recursive: true });
+  const file = name.replace(/[^\w-]+/g, '_');
+  const size = page.viewportSize() ?? { width: 360, height: 800 };
+  for (const width of [360, 320]) {
+    await page.setViewportSize({ width, height: size.height });
+    // Gradients measure themselves on layout: let the new width be drawn first.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    await page.screenshot({ path: path.join(dir, `${file}-${width}.png`), animations: 'disabled' });
+  }
+  await page.setViewportSize(size);
 }
