@@ -43,7 +43,7 @@ const GOOD_FILL = 0.5;
 const BOX_MARGIN = 8;
 /** How far a badge outside its box stands from the box's edge. */
 const BADGE_OFFSET = 82;
-/** A badge's white disc is 33 pixels across its centre: it needs that much room from the edges. */
+/** A badge's white disc has a radius of 33 pixels: its centre needs that much room from the edges. */
 const BADGE_ROOM = 34;
 
 type Rect = { x: number; y: number; width: number; height: number };
