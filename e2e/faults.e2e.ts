@@ -11,6 +11,7 @@ import { e2eTest, h } from './harness';
 import { openApp } from './lib/app';
 import { customerCall, newCustomer, type Customer } from './lib/customer';
 import { addRequests, admin } from './lib/desk';
+import { snapshotScreen } from './lib/hygiene';
 import {
   ASSISTANT_TIMEOUT_MS,
   REQUEST_TIMEOUT_MS,
@@ -806,9 +807,12 @@ async function runCell(screen: Screen, fault: Fault, page: Page): Promise<void> 
     if (fault === 'session') {
       if (screen.sessionEnd) await screen.sessionEnd(cell);
       await landedSignedOut(cell, screen);
+      await snapshotScreen(page);
       return;
     }
     await screen.failure(cell);
+    // The failure's own text joins what the final token check reads.
+    await snapshotScreen(page);
     await nothingLostNothingStuck(cell, screen);
     if (fault === 'error500') await photograph(page, `fault ${screen.name}`);
   } finally {

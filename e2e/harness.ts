@@ -125,10 +125,11 @@ export function e2eTest(name: string, body: (page: Page, t: TestContext) => Prom
 
 /**
  * Checks that run after every browser test: no session token in a console line, a requested
- * address, the text left on a screen or a file of e2e/artifacts.
+ * address, the text left on a screen, a stored entry other than its own, or a file of
+ * e2e/artifacts.
  */
 export function registerFinalChecks(): void {
-  test('no session token in the console, the addresses, the screens or the artifacts', async (t) => {
+  test('no session token in logs, addresses, screens, stored entries or artifacts', async (t) => {
     if (seen.tokens.size === 0) {
       t.skip('no session was opened in this run');
       return;

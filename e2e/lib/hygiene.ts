@@ -13,10 +13,12 @@ interface Seen {
   urls: string[];
   /** The text on screen when a context closed, or when a test asked for a snapshot. */
   screens: string[];
+  /** The page's stored entries other than the session's own ("auth_token"). */
+  storage: string[];
   tokens: Set<string>;
 }
 
-export const seen: Seen = { console: [], urls: [], screens: [], tokens: new Set() };
+export const seen: Seen = { console: [], urls: [], screens: [], storage: [], tokens: new Set() };
 
 const SIGN_IN = /\/api\/v1\/auth\/(login|register)$/;
 
@@ -54,14 +56,28 @@ export async function snapshotScreens(context: BrowserContext): Promise<void> {
 export async function snapshotScreen(page: Page): Promise<void> {
   if (page.isClosed()) return;
   try {
-    const { text, token } = await page.evaluate(() => ({
-      text: document.body?.innerText ?? '',
-      token: window.localStorage.getItem('auth_token'),
-    }));
+    // A plain script: the test runner's transform would wrap an inner function in helpers that
+    // the page does not have.
+    const { text, token, stored } = (await page.evaluate(`(() => {
+      const others = [];
+      for (const storage of [window.localStorage, window.sessionStorage]) {
+        for (const key of Object.keys(storage)) {
+          if (key !== 'auth_token') others.push(key + '=' + storage.getItem(key));
+        }
+      }
+      return {
+        text: document.body ? document.body.innerText : '',
+        token: window.localStorage.getItem('auth_token'),
+        stored: others,
+      };
+    })()`)) as { text: string; token: string | null; stored: string[] };
     seen.screens.push(text);
+    seen.storage.push(...stored);
     recordToken(token);
-  } catch {
-    // A page that is navigating or crashed has nothing to read.
+  } catch (error) {
+    // A page that is navigating, closing or crashed has nothing to read; anything else is a
+    // fault of this check.
+    if (!/context was destroyed|closed|crash|navigat/i.test(String(error))) throw error;
   }
 }
 
@@ -99,15 +115,20 @@ async function filesUnder(dir: string): Promise<string[]> {
 export async function tokenLeaks(artifactsDir: string): Promise<string[]> {
   const tokens = [...seen.tokens];
   const leaks: string[] = [];
+  // The report names the place; the token itself is masked, so the test's own output is clean.
+  const mask = (text: string) =>
+    tokens.reduce((out, token) => out.split(token).join('«jeton»'), text);
   const scan = (kind: string, texts: string[]) => {
     for (const text of texts) {
-      if (tokens.some((token) => text.includes(token)))
-        leaks.push(`${kind}: ${text.slice(0, 200)}`);
+      if (tokens.some((token) => text.includes(token))) {
+        leaks.push(`${kind}: ${mask(text).slice(0, 200)}`);
+      }
     }
   };
   scan('console', seen.console);
   scan('address', seen.urls);
   scan('screen', seen.screens);
+  scan('stored entry', seen.storage);
   for (const file of await filesUnder(artifactsDir)) {
     let bytes: Buffer;
     try {
