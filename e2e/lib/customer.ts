@@ -37,7 +37,7 @@ export async function newCustomer(name = 'Awa Dossou'): Promise<Customer> {
     name,
     email,
     // Two digit pairs from the counter: a whole run registers well over a hundred customers.
-    phone: `+229 01 ${pair(Math.floor(counter / 100))} ${pair(counter)} 00 00`,
+    phone: `+229 01 97 ${pair(counter)} ${pair(Math.floor(counter / 100))} 00`,
     country: 'benin',
     password,
     password_confirmation: password,
