@@ -58,18 +58,23 @@ export async function snapshotScreen(page: Page): Promise<void> {
   try {
     // A plain script: the test runner's transform would wrap an inner function in helpers that
     // the page does not have.
+    // A page without an origin of its own (about:blank) has no storage to read.
     const { text, token, stored } = (await page.evaluate(`(() => {
       const others = [];
-      for (const storage of [window.localStorage, window.sessionStorage]) {
+      let token = null;
+      for (const name of ['localStorage', 'sessionStorage']) {
+        let storage;
+        try {
+          storage = window[name];
+        } catch (denied) {
+          continue;
+        }
         for (const key of Object.keys(storage)) {
-          if (key !== 'auth_token') others.push(key + '=' + storage.getItem(key));
+          if (key === 'auth_token') token = storage.getItem(key);
+          else others.push(key + '=' + storage.getItem(key));
         }
       }
-      return {
-        text: document.body ? document.body.innerText : '',
-        token: window.localStorage.getItem('auth_token'),
-        stored: others,
-      };
+      return { text: document.body ? document.body.innerText : '', token, stored: others };
     })()`)) as { text: string; token: string | null; stored: string[] };
     seen.screens.push(text);
     seen.storage.push(...stored);
