@@ -15,9 +15,22 @@ export interface CouponFixture {
   result?: 'won' | 'lost';
 }
 
+// The browser pages run in Africa/Porto-Novo, one hour ahead of UTC all year.
+const PAGE_ZONE_OFFSET_MS = 3600_000;
+
+/**
+ * When a coupon of "today" was published, `minutesAgo` back but never before the page's local
+ * midnight: a run just after midnight would otherwise file today's coupons under yesterday.
+ */
+function publishedAt(minutesAgo: number, now = Date.now()): Date {
+  if (minutesAgo >= 1440) return new Date(now - minutesAgo * 60000);
+  const sinceMidnight = Math.floor(((now + PAGE_ZONE_OFFSET_MS) % 86400000) / 60000);
+  return new Date(now - Math.min(minutesAgo, sinceMidnight) * 60000);
+}
+
 /** Publishes a coupon on the desk (no notification); returns its id. */
 export async function publishCoupon(fixture: CouponFixture): Promise<number> {
-  const published = new Date(Date.now() - (fixture.minutesAgo ?? 1) * 60000);
+  const published = publishedAt(fixture.minutesAgo ?? 1);
   const { pronostic } = await admin<{ pronostic: { id: number } }>('POST', '/pronostics', {
     niveau: fixture.niveau,
     evenements: fixture.matches.map((match, i) => ({
