@@ -1,17 +1,16 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import { e2eTest } from './harness';
-import { openApp, signIn } from './lib/app';
 import { newCustomer, type Customer } from './lib/customer';
 import { admin } from './lib/desk';
 import {
   HOLDER,
-  clearMoneySettings,
   deskOrigin,
   leaveAndComeBack,
   newCustomerIn,
-  publishMoneySettings,
+  moneyTest,
+  requestsOf,
+  signInAs,
 } from './lib/money';
 
 const NNBSP = '\u202F';
@@ -26,32 +25,6 @@ interface StaffRequest {
   amount: number;
   operator: string;
   reference_code: string;
-}
-
-async function requestsOf(customer: Customer): Promise<StaffRequest[]> {
-  const answer = await admin<{ transactions: StaffRequest[] }>(
-    'GET',
-    `/transactions?email=${encodeURIComponent(customer.email)}`,
-  );
-  return answer.transactions;
-}
-
-/** A deposit test against the published money settings, which are taken back afterwards. */
-function depositTest(name: string, body: (page: Page) => Promise<void>): void {
-  e2eTest(name, async (page) => {
-    await publishMoneySettings();
-    try {
-      await body(page);
-    } finally {
-      await clearMoneySettings();
-    }
-  });
-}
-
-async function signInAs(page: Page, customer: Customer): Promise<void> {
-  await openApp(page);
-  await signIn(page, customer.email, customer.password);
-  await page.getByRole('tab', { name: 'Accueil' }).waitFor();
 }
 
 async function openDeposit(page: Page, customer: Customer): Promise<void> {
@@ -73,7 +46,7 @@ function historyRow(page: Page, title: string) {
 const sheetField = (page: Page) => page.getByPlaceholder('ID de la transaction');
 const confirmButton = (page: Page) => page.getByRole('button', { name: 'Confirmer ma recharge' });
 
-depositTest(
+moneyTest(
   'a deposit from the empty history to the success dialog, then in the history until refused',
   async (page) => {
     const customer = await newCustomer();
@@ -116,7 +89,7 @@ depositTest(
     await page
       .getByText('L’administrateur vérifie votre paiement dans quelques instants.')
       .waitFor();
-    const [request] = await requestsOf(customer);
+    const [request] = await requestsOf<StaffRequest>(customer);
     assert.deepEqual(
       {
         type: request.type,
@@ -158,7 +131,7 @@ depositTest(
   },
 );
 
-depositTest('a deposit from the home tile, on Melbet, shows first in the history', async (page) => {
+moneyTest('a deposit from the home tile, on Melbet, shows first in the history', async (page) => {
   const customer = await newCustomer();
   await signInAs(page, customer);
   await page.getByRole('button', { name: 'Recharger' }).click();
@@ -177,12 +150,12 @@ depositTest('a deposit from the home tile, on Melbet, shows first in the history
   assert.ok(await row.getByText('En cours', { exact: true }).isVisible());
   // The deposit screen is left, not kept under the tabs.
   assert.equal(await page.getByText('Recharger un compte', { exact: true }).count(), 0);
-  const [request] = await requestsOf(customer);
+  const [request] = await requestsOf<StaffRequest>(customer);
   assert.equal(request.platform, 'melbet');
   assert.equal(request.operator, 'MTN MoMo');
 });
 
-depositTest('199 FCFA keeps the hint, 200 FCFA shows where to pay', async (page) => {
+moneyTest('199 FCFA keeps the hint, 200 FCFA shows where to pay', async (page) => {
   await openDeposit(page, await newCustomer());
   await fillForm(page, '412345678', '1 9.9');
   assert.equal(await page.getByPlaceholder('Minimum 200').inputValue(), '199');
@@ -194,7 +167,7 @@ depositTest('199 FCFA keeps the hint, 200 FCFA shows where to pay', async (page)
   assert.equal(await page.getByText(HINT, { exact: true }).count(), 0);
 });
 
-depositTest('a country without operators shows the warning card and the advisor', async (page) => {
+moneyTest('a country without operators shows the warning card and the advisor', async (page) => {
   await openDeposit(page, await newCustomerIn('gabon', '+241 07 40 00 00'));
   await page.getByText('Recharge pas encore disponible (Gabon)', { exact: true }).waitFor();
   await page
@@ -214,7 +187,7 @@ depositTest('a country without operators shows the warning card and the advisor'
   await page.waitForURL(/\/support/);
 });
 
-depositTest('coming back from paying opens the reference sheet by itself', async (page) => {
+moneyTest('coming back from paying opens the reference sheet by itself', async (page) => {
   await openDeposit(page, await newCustomer());
   // Leaving while the form is incomplete does nothing.
   await fillForm(page, '412345678', '150');
@@ -238,7 +211,7 @@ depositTest('coming back from paying opens the reference sheet by itself', async
   assert.equal(await sheetField(page).inputValue(), '');
 });
 
-depositTest(
+moneyTest(
   'a refused or unanswered request keeps the sheet open with the reference',
   async (page) => {
     const customer = await newCustomer();
@@ -262,16 +235,16 @@ depositTest(
     await confirmButton(page).click();
     await page.getByText('Erreur lors de la confirmation', { exact: true }).waitFor();
     assert.equal(await sheetField(page).inputValue(), 'MP99887766');
-    assert.equal((await requestsOf(customer)).length, 0);
+    assert.equal((await requestsOf<StaffRequest>(customer)).length, 0);
     await admin('DELETE', '/faults');
 
     await confirmButton(page).click();
     await page.getByText('Paiement envoyé', { exact: true }).waitFor();
-    assert.equal((await requestsOf(customer)).length, 1);
+    assert.equal((await requestsOf<StaffRequest>(customer)).length, 1);
   },
 );
 
-depositTest('the tutorial video plays from the desk in its own window', async (page) => {
+moneyTest('the tutorial video plays from the desk in its own window', async (page) => {
   await openDeposit(page, await newCustomer());
   await page.getByRole('button', { name: 'Voir la vidéo' }).click();
   const video = page.locator('video');

@@ -113,6 +113,13 @@ function byFault(texts: { message?: string; answer: string; none: string }) {
   };
 }
 
+/** A failure step that waits for the screen's text of the fault. */
+function showsFailure(texts: { message?: string; answer: string; none: string }) {
+  return async ({ page, fault }: { page: Page; fault: Fault }) => {
+    await visible(page, byFault(texts)(fault)).waitFor();
+  };
+}
+
 function hits(request: Request, targets: readonly FaultTarget[]): boolean {
   if (!request.url().startsWith(`${h.apiBaseUrl}/`)) return false;
   const path = request.url().slice(h.apiBaseUrl.length).split('?')[0];
@@ -145,15 +152,11 @@ const SCREENS: Screen[] = [
       await field(page, 'Entrez votre mot de passe').fill(customer.password);
     },
     again: async ({ page }) => button(page, 'Se connecter').click(),
-    failure: async ({ page, fault }) =>
-      visible(
-        page,
-        byFault({
-          message: SIMULATED,
-          answer: 'E-mail ou mot de passe incorrect',
-          none: UNREACHABLE_SIGN_IN,
-        })(fault),
-      ).waitFor(),
+    failure: showsFailure({
+      message: SIMULATED,
+      answer: 'E-mail ou mot de passe incorrect',
+      none: UNREACHABLE_SIGN_IN,
+    }),
     typed: ({ customer }) => ({
       'Entrez votre e-mail': customer.email,
       'Entrez votre mot de passe': customer.password,
@@ -175,15 +178,11 @@ const SCREENS: Screen[] = [
       await page.getByRole('checkbox').click();
     },
     again: async ({ page }) => button(page, 'Créer mon compte').click(),
-    failure: async ({ page, fault }) =>
-      visible(
-        page,
-        byFault({
-          message: SIMULATED,
-          answer: "Erreur lors de l'inscription",
-          none: UNREACHABLE_SIGN_IN,
-        })(fault),
-      ).waitFor(),
+    failure: showsFailure({
+      message: SIMULATED,
+      answer: "Erreur lors de l'inscription",
+      none: UNREACHABLE_SIGN_IN,
+    }),
     typed: ({ page }) => ({
       'Nom complet': 'Afi Kouassi',
       'Adresse e-mail': registrationEmail(page),
@@ -202,15 +201,11 @@ const SCREENS: Screen[] = [
       await field(page, 'Entrez votre e-mail').fill(customer.email);
     },
     again: async ({ page }) => button(page, 'Recevoir le code').click(),
-    failure: async ({ page, fault }) =>
-      visible(
-        page,
-        byFault({
-          message: SIMULATED,
-          answer: 'Impossible d’envoyer le code.',
-          none: 'Impossible d’envoyer le code.',
-        })(fault),
-      ).waitFor(),
+    failure: showsFailure({
+      message: SIMULATED,
+      answer: 'Impossible d’envoyer le code.',
+      none: 'Impossible d’envoyer le code.',
+    }),
     typed: ({ customer }) => ({ 'Entrez votre e-mail': customer.email }),
     success: ['Entrez le code reçu par e-mail'],
     succeeded: async ({ page }) => visible(page, 'Entrez le code reçu par e-mail').waitFor(),
@@ -229,15 +224,11 @@ const SCREENS: Screen[] = [
       await field(page, 'Répétez le mot de passe').fill('nouveau-secret');
     },
     again: async ({ page }) => button(page, 'Changer le mot de passe').click(),
-    failure: async ({ page, fault }) =>
-      visible(
-        page,
-        byFault({
-          message: SIMULATED,
-          answer: 'Code invalide ou expiré.',
-          none: 'Code invalide ou expiré.',
-        })(fault),
-      ).waitFor(),
+    failure: showsFailure({
+      message: SIMULATED,
+      answer: 'Code invalide ou expiré.',
+      none: 'Code invalide ou expiré.',
+    }),
     typed: () => ({
       'Minimum 8 caractères': 'nouveau-secret',
       'Répétez le mot de passe': 'nouveau-secret',
@@ -423,15 +414,11 @@ const SCREENS: Screen[] = [
         .fill(customer.password);
     },
     again: async ({ page }) => button(page, 'Supprimer définitivement').click(),
-    failure: async ({ page, fault }) =>
-      visible(
-        page,
-        byFault({
-          message: SIMULATED,
-          answer: 'Suppression impossible. Réessayez.',
-          none: UNREACHABLE,
-        })(fault),
-      ).waitFor(),
+    failure: showsFailure({
+      message: SIMULATED,
+      answer: 'Suppression impossible. Réessayez.',
+      none: UNREACHABLE,
+    }),
     typed: ({ customer }) => ({ 'Votre mot de passe': customer.password }),
     success: [],
     succeeded: async ({ page, customer }) => {
@@ -505,15 +492,11 @@ const SCREENS: Screen[] = [
       await button(page, 'Continuer').click();
     },
     again: async ({ page }) => button(page, 'Confirmer le retrait').click(),
-    failure: async ({ page, fault }) =>
-      visible(
-        page,
-        byFault({
-          message: SIMULATED,
-          answer: 'Erreur lors de l’envoi du retrait',
-          none: 'Erreur lors de l’envoi du retrait',
-        })(fault),
-      ).waitFor(),
+    failure: showsFailure({
+      message: SIMULATED,
+      answer: 'Erreur lors de l’envoi du retrait',
+      none: 'Erreur lors de l’envoi du retrait',
+    }),
     typed: () => ({
       'Votre ID 1xBet': '412345678',
       'Minimum 500': '4321',
@@ -659,15 +642,11 @@ const SCREENS: Screen[] = [
       await field(page, 'Écrivez à Gaspo...').fill(ASSISTANT_QUESTION);
     },
     again: ({ page }) => button(page, 'Envoyer').click(),
-    failure: async ({ page, fault }) =>
-      visible(
-        page,
-        byFault({
-          message: SIMULATED,
-          answer: 'Message non envoyé. Vérifiez votre connexion et réessayez.',
-          none: 'Message non envoyé. Vérifiez votre connexion et réessayez.',
-        })(fault),
-      ).waitFor(),
+    failure: showsFailure({
+      message: SIMULATED,
+      answer: 'Message non envoyé. Vérifiez votre connexion et réessayez.',
+      none: 'Message non envoyé. Vérifiez votre connexion et réessayez.',
+    }),
     typed: () => ({ 'Écrivez à Gaspo...': ASSISTANT_QUESTION }),
     success: [
       (page) => page.getByTestId('assistant-list').getByText(ASSISTANT_QUESTION, { exact: true }),

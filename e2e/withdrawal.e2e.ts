@@ -1,15 +1,14 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import { e2eTest } from './harness';
-import { openApp, signIn } from './lib/app';
 import { newCustomer, type Customer } from './lib/customer';
 import { admin } from './lib/desk';
 import {
-  clearMoneySettings,
   newCustomerIn,
   newCustomerWithoutCountry,
-  publishMoneySettings,
+  moneyTest,
+  requestsOf,
+  signInAs,
 } from './lib/money';
 
 const NNBSP = '\u202F';
@@ -27,32 +26,6 @@ interface StaffRequest {
   operator: string;
   withdrawal_code: string;
   mobile_money_number: string;
-}
-
-async function requestsOf(customer: Customer): Promise<StaffRequest[]> {
-  const answer = await admin<{ transactions: StaffRequest[] }>(
-    'GET',
-    `/transactions?email=${encodeURIComponent(customer.email)}`,
-  );
-  return answer.transactions;
-}
-
-/** A withdrawal test against the published money settings, taken back afterwards. */
-function withdrawalTest(name: string, body: (page: Page) => Promise<void>): void {
-  e2eTest(name, async (page) => {
-    await publishMoneySettings();
-    try {
-      await body(page);
-    } finally {
-      await clearMoneySettings();
-    }
-  });
-}
-
-async function signInAs(page: Page, customer: Customer): Promise<void> {
-  await openApp(page);
-  await signIn(page, customer.email, customer.password);
-  await page.getByRole('tab', { name: 'Accueil' }).waitFor();
 }
 
 const instructionsButton = (page: Page) => page.getByTestId('instructions-done');
@@ -85,7 +58,7 @@ function historyRow(page: Page, title: string) {
   return page.getByTestId('history-list').getByRole('button', { name: new RegExp(title) });
 }
 
-withdrawalTest(
+moneyTest(
   'the instructions wait 6 s the first time, not for the same counter, again for a new street',
   async (page) => {
     await page.clock.install();
@@ -123,7 +96,7 @@ withdrawalTest(
   },
 );
 
-withdrawalTest('a withdrawal from the home tile to the history', async (page) => {
+moneyTest('a withdrawal from the home tile to the history', async (page) => {
   const customer = await newCustomer();
   await signInAs(page, customer);
   await page.evaluate(
@@ -157,7 +130,7 @@ withdrawalTest('a withdrawal from the home tile to the history', async (page) =>
   await page.getByRole('button', { name: 'Confirmer le retrait' }).click();
 
   await page.getByText('Retrait envoyé', { exact: true }).waitFor();
-  const [request] = await requestsOf(customer);
+  const [request] = await requestsOf<StaffRequest>(customer);
   assert.deepEqual(
     {
       type: request.type,
@@ -205,7 +178,7 @@ const COUNTRIES: [string, () => Promise<Customer>, string[], string][] = [
 ];
 
 for (const [place, customerOf, operators, dial] of COUNTRIES) {
-  withdrawalTest(`a customer of ${place} sees their operators and ${dial}`, async (page) => {
+  moneyTest(`a customer of ${place} sees their operators and ${dial}`, async (page) => {
     await openForm(page, await customerOf());
     await fillDetails(page, '412345678', '5000', 'AB1');
     for (const name of operators) {
@@ -216,7 +189,7 @@ for (const [place, customerOf, operators, dial] of COUNTRIES) {
   });
 }
 
-withdrawalTest('a Gabon number of 8 or 9 digits is accepted', async (page) => {
+moneyTest('a Gabon number of 8 or 9 digits is accepted', async (page) => {
   const customer = await newCustomerIn('gabon', '+241 07 40 00 00');
   await openForm(page, customer);
   await fillDetails(page, '412345678', '5000', 'GA12');
@@ -235,11 +208,11 @@ withdrawalTest('a Gabon number of 8 or 9 digits is accepted', async (page) => {
   await page.getByRole('button', { name: 'Continuer' }).click();
   await page.getByRole('button', { name: 'Confirmer le retrait' }).click();
   await page.getByText('Retrait envoyé', { exact: true }).waitFor();
-  const [request] = await requestsOf(customer);
+  const [request] = await requestsOf<StaffRequest>(customer);
   assert.equal(request.mobile_money_number, '+241 06 61 23 45 6');
 });
 
-withdrawalTest(
+moneyTest(
   'a number remembered for Wave comes back; Orange Money offers the registered phone',
   async (page) => {
     const customer = await newCustomerIn('senegal', '+221 77 00 00 00 0');
@@ -251,7 +224,10 @@ withdrawalTest(
     await page.getByRole('button', { name: 'Continuer' }).click();
     await page.getByRole('button', { name: 'Confirmer le retrait' }).click();
     await page.getByText('Retrait envoyé', { exact: true }).waitFor();
-    assert.equal((await requestsOf(customer))[0].mobile_money_number, '+221 78 12 34 56 7');
+    assert.equal(
+      (await requestsOf<StaffRequest>(customer))[0].mobile_money_number,
+      '+221 78 12 34 56 7',
+    );
 
     await page.getByRole('button', { name: 'Suivre ma demande' }).click();
     await page.getByRole('tab', { name: 'Accueil' }).click();
@@ -268,7 +244,7 @@ withdrawalTest(
   },
 );
 
-withdrawalTest('a failed request keeps the confirm sheet open with the message', async (page) => {
+moneyTest('a failed request keeps the confirm sheet open with the message', async (page) => {
   const customer = await newCustomer();
   await openForm(page, customer);
   await fillDetails(page, '412345678', '5000', 'AB1');
@@ -277,9 +253,9 @@ withdrawalTest('a failed request keeps the confirm sheet open with the message',
   await page.getByRole('button', { name: 'Confirmer le retrait' }).click();
   await page.getByText('Erreur simulée du serveur. Réessayez.', { exact: true }).waitFor();
   assert.ok(await page.getByText('Vérifiez avant d’envoyer', { exact: true }).isVisible());
-  assert.equal((await requestsOf(customer)).length, 0);
+  assert.equal((await requestsOf<StaffRequest>(customer)).length, 0);
   await admin('DELETE', '/faults');
   await page.getByRole('button', { name: 'Confirmer le retrait' }).click();
   await page.getByText('Retrait envoyé', { exact: true }).waitFor();
-  assert.equal((await requestsOf(customer)).length, 1);
+  assert.equal((await requestsOf<StaffRequest>(customer)).length, 1);
 });

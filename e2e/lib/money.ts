@@ -2,8 +2,9 @@
 // and the page leaving and coming back to the foreground.
 import type { Page } from 'playwright-core';
 
-import { h } from '../harness';
+import { e2eTest, h } from '../harness';
 
+import { openApp, signIn } from './app';
 import { customerCall, type Customer } from './customer';
 import { admin } from './desk';
 
@@ -95,4 +96,31 @@ export async function leaveAndComeBack(page: Page): Promise<void> {
       document.dispatchEvent(new Event('visibilitychange'));
     })()`);
   }
+}
+
+/** A customer's requests as the desk's staff sees them, newest first. */
+export async function requestsOf<T>(customer: Customer): Promise<T[]> {
+  const answer = await admin<{ transactions: T[] }>(
+    'GET',
+    `/transactions?email=${encodeURIComponent(customer.email)}`,
+  );
+  return answer.transactions;
+}
+
+/** A browser test against the published money settings, which are taken back afterwards. */
+export function moneyTest(name: string, body: (page: Page) => Promise<void>): void {
+  e2eTest(name, async (page) => {
+    await publishMoneySettings();
+    try {
+      await body(page);
+    } finally {
+      await clearMoneySettings();
+    }
+  });
+}
+
+export async function signInAs(page: Page, customer: Customer): Promise<void> {
+  await openApp(page);
+  await signIn(page, customer.email, customer.password);
+  await page.getByRole('tab', { name: 'Accueil' }).waitFor();
 }

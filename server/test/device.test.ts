@@ -1,24 +1,18 @@
 // What the app's update gate reads, as staff set it with the desk's command.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { startTestDesk } from './helpers';
+import { startTestDesk, runDeskCli } from './helpers';
 
 describe('app version set by the staff command', () => {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'kalto-device-'));
   const dbPath = path.join(dir, 'desk.sqlite');
   after(() => rmSync(dir, { recursive: true, force: true }));
 
-  const desk = (...args: string[]) =>
-    spawnSync(
-      process.execPath,
-      ['--import', 'tsx', path.join(__dirname, '..', 'src', 'desk.ts'), ...args, '--db', dbPath],
-      { encoding: 'utf8' },
-    );
+  const desk = (...args: string[]) => runDeskCli(dbPath, ...args);
 
   async function answered() {
     const server = await startTestDesk({ dbPath });

@@ -1,4 +1,6 @@
+import { spawnSync, type SpawnSyncReturns } from 'node:child_process';
 import http from 'node:http';
+import path from 'node:path';
 import type { DeskLimits } from '../src/config';
 import { startDeskServer, type DeskServer, type DeskServerOptions } from '../src/server';
 
@@ -178,3 +180,12 @@ export const withdrawal = (overrides: Record<string, unknown> = {}) => ({
   operator: 'MTN MoMo',
   ...overrides,
 });
+
+/** Runs a staff command of the desk CLI on a database file, as staff would from a shell. */
+export function runDeskCli(dbPath: string, ...args: string[]): SpawnSyncReturns<string> {
+  return spawnSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, '..', 'src', 'desk.ts'), ...args, '--db', dbPath],
+    { encoding: 'utf8' },
+  );
+}

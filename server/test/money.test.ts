@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { startTestDesk, type Json } from './helpers';
+import { startTestDesk, type Json, runDeskCli } from './helpers';
 
 describe('demo data and staff commands for deposits and withdrawals', () => {
   let dir: string;
@@ -15,12 +14,7 @@ describe('demo data and staff commands for deposits and withdrawals', () => {
   });
   after(() => rmSync(dir, { recursive: true, force: true }));
 
-  const desk = (...args: string[]) =>
-    spawnSync(
-      process.execPath,
-      ['--import', 'tsx', path.join(__dirname, '..', 'src', 'desk.ts'), ...args, '--db', dbPath],
-      { encoding: 'utf8' },
-    );
+  const desk = (...args: string[]) => runDeskCli(dbPath, ...args);
 
   test('a demo customer in Gabon, where the demo settings have no deposit operator', async () => {
     const server = await startTestDesk({ dbPath, seed: true });

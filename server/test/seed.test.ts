@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { COUNTRY_KEYS } from '../src/countries';
-import { startTestDesk, type Json, type TestDesk } from './helpers';
+import { startTestDesk, type Json, type TestDesk, runDeskCli } from './helpers';
 
 const DEMO = { email: 'demo@kaltomuvo.test', password: 'demo12345' };
 
@@ -188,14 +187,7 @@ describe('persistence and the desk CLI on a database file', () => {
   });
   after(() => rmSync(dir, { recursive: true, force: true }));
 
-  const desk = (...args: string[]) =>
-    spawnSync(
-      process.execPath,
-      ['--import', 'tsx', path.join(__dirname, '..', 'src', 'desk.ts'), ...args, '--db', dbPath],
-      {
-        encoding: 'utf8',
-      },
-    );
+  const desk = (...args: string[]) => runDeskCli(dbPath, ...args);
 
   test('accounts and requests survive a restart', async () => {
     const first = await startTestDesk({ dbPath });

@@ -5,6 +5,7 @@ import {
   Modal,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -19,12 +20,18 @@ import { useKeyboardHeight } from './keyboard';
 
 export interface BottomSheetProps {
   visible: boolean;
-  /** Called by a press on the backdrop and by the system's back action. */
+  /** Called by the system's back action, and by a press on the backdrop unless turned off. */
   onClose: () => void;
   children: ReactNode;
   /** Largest share of the screen height the sheet may take. */
   maxHeightRatio?: number;
+  /** False for sheets that only their own buttons and the back action may close. */
+  dismissOnBackdrop?: boolean;
+  /** Content taller than the sheet scrolls. */
+  scroll?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** Style of the scrolling content, with `scroll`. */
+  contentStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
@@ -41,7 +48,10 @@ export function BottomSheet({
   onClose,
   children,
   maxHeightRatio = 0.8,
+  dismissOnBackdrop = true,
+  scroll = false,
   style,
+  contentStyle,
   testID,
 }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
@@ -72,12 +82,16 @@ export function BottomSheet({
       onRequestClose={onClose}
     >
       <View style={styles.root}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Fermer"
-        />
+        {dismissOnBackdrop ? (
+          <Pressable
+            style={styles.backdrop}
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Fermer"
+          />
+        ) : (
+          <View style={styles.backdrop} />
+        )}
         <Animated.View
           testID={testID}
           style={[
@@ -91,8 +105,21 @@ export function BottomSheet({
             style,
           ]}
         >
-          <View style={styles.handle} />
-          {children}
+          {scroll ? (
+            <ScrollView
+              bounces={false}
+              keyboardShouldPersistTaps="handled"
+              contentContainerStyle={contentStyle}
+            >
+              <View style={styles.handle} />
+              {children}
+            </ScrollView>
+          ) : (
+            <>
+              <View style={styles.handle} />
+              {children}
+            </>
+          )}
         </Animated.View>
       </View>
     </Modal>
