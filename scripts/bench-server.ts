@@ -77,7 +77,12 @@ function json(answer: Answer): Record<string, unknown> {
 function startDesk(dbPath: string): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN, '--port', '0', '--db', dbPath], {
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, DESK_ADMIN_TOKEN: ADMIN_TOKEN },
+    // The request log goes to a file beside the database, as a real desk would keep it.
+    env: {
+      ...process.env,
+      DESK_ADMIN_TOKEN: ADMIN_TOKEN,
+      DESK_LOG_FILE: path.join(path.dirname(dbPath), 'desk.log'),
+    },
   });
   return new Promise((resolve, reject) => {
     let output = '';

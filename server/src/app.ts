@@ -20,10 +20,12 @@ import {
 import type { DeskContext } from './context';
 import { HttpError, MESSAGES } from './errors';
 import { DEFAULT_CORRUPT_SEED, corruptAnswer, type FaultRegistry } from './faults';
+import { loggerOptions, logRequests, type LogSettings } from './logging';
 import { adminRoutes } from './routes/admin';
 import { accountRoutes, publicAuthRoutes } from './routes/auth';
 import { CONSOLE_PREFIX, consoleRoutes } from './routes/console';
 import { customerRoutes } from './routes/customer';
+import { healthRoutes } from './routes/health';
 import { MEDIA_PREFIX, mediaRoutes } from './routes/media';
 import { publicRoutes } from './routes/public';
 import { rateLimitError } from './throttle';
@@ -33,6 +35,8 @@ export interface AppOptions {
   adminToken: string;
   faults: FaultRegistry;
   quiet?: boolean;
+  /** Where the JSON log goes (see logging.ts); stdout unless quiet. */
+  log?: Omit<LogSettings, 'quiet'>;
 }
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
@@ -106,9 +110,11 @@ export async function buildApp({
   adminToken,
   faults,
   quiet = false,
+  log = {},
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: false,
+    logger: loggerOptions({ ...log, quiet }),
+    disableRequestLogging: true,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     clientErrorHandler,
@@ -123,6 +129,7 @@ export async function buildApp({
     },
   });
   app.decorateRequest('customer', null);
+  logRequests(app);
   const corrupting = new WeakMap<FastifyRequest, number>();
 
   await app.register(cors, {
@@ -208,8 +215,7 @@ export async function buildApp({
     }
     const { status, message } = statusOf(err);
     if (status === 503) reply.header('Retry-After', String(BUSY_RETRY_SECONDS));
-    if (status === 500 && !quiet)
-      console.error(`Erreur interne sur ${request.method} ${request.url.split('?')[0]} :`, err);
+    if (status === 500) request.log.error({ err }, 'internal error');
     return reply.code(status).send({ message });
   });
 
@@ -242,6 +248,7 @@ export async function buildApp({
   );
   await app.register(async (media) => mediaRoutes(media), { prefix: MEDIA_PREFIX });
   await app.register(consoleRoutes, { prefix: CONSOLE_PREFIX });
+  await app.register(async (open) => healthRoutes(open, ctx));
 
   return app;
 }

@@ -75,7 +75,8 @@ export const LIMIT_ENV: Readonly<Record<keyof DeskLimits, string>> = {
 export function deskLimits(overrides: Partial<DeskLimits> = {}): DeskLimits {
   const limits = { ...DEFAULT_LIMITS, ...overrides };
   for (const [key, value] of Object.entries(limits)) {
-    if (!Number.isSafeInteger(value) || value < 0) throw new Error(`Invalid limit ${key}: ${value}`);
+    if (!Number.isSafeInteger(value) || value < 0)
+      throw new Error(`Invalid limit ${key}: ${value}`);
   }
   if (limits.maxAmount < 1 || limits.sessionIdleDays < 1) {
     throw new Error('maxAmount and sessionIdleDays must be at least 1.');
@@ -105,4 +106,43 @@ export function isLoopbackName(value: string): boolean {
   else if (/^[^:]+:\d+$/.test(host)) host = host.slice(0, host.lastIndexOf(':'));
   if (host.endsWith('.')) host = host.slice(0, -1);
   return LOOPBACK_HOST.test(host);
+}
+
+/** Backups and logs: settings of a running desk, from DESK_* variables for `npm run server`. */
+export interface OpsSettings {
+  /** Folder of the periodic backups; none taken when absent. */
+  backupDir?: string;
+  backupIntervalMinutes: number;
+  /** Periodic backups kept in the folder; older ones are deleted after each new one. */
+  backupKeep: number;
+  /** JSON log lines go to this file (appended) instead of stdout. */
+  logFile?: string;
+  logLevel: string;
+}
+
+export const DEFAULT_OPS: Readonly<OpsSettings> = Object.freeze({
+  backupIntervalMinutes: 60,
+  backupKeep: 48,
+  logLevel: 'info',
+});
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+export function opsFromEnv(env: NodeJS.ProcessEnv = process.env): OpsSettings {
+  const whole = (name: string, fallback: number): number => {
+    const raw = env[name]?.trim();
+    if (!raw) return fallback;
+    const value = Number(raw);
+    if (!Number.isSafeInteger(value) || value < 1) throw new Error(`Invalid ${name}: ${raw}`);
+    return value;
+  };
+  const logLevel = env.DESK_LOG_LEVEL?.trim() || DEFAULT_OPS.logLevel;
+  if (!LOG_LEVELS.includes(logLevel)) throw new Error(`Invalid DESK_LOG_LEVEL: ${logLevel}`);
+  return {
+    backupDir: env.DESK_BACKUP_DIR?.trim() || undefined,
+    backupIntervalMinutes: whole('DESK_BACKUP_INTERVAL_MINUTES', DEFAULT_OPS.backupIntervalMinutes),
+    backupKeep: whole('DESK_BACKUP_KEEP', DEFAULT_OPS.backupKeep),
+    logFile: env.DESK_LOG_FILE?.trim() || undefined,
+    logLevel,
+  };
 }

@@ -1,11 +1,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { migrate } from './migrations';
+import { backupBeforeMigrations, recordBackup, type BackupReport } from './backup';
+import { migrate, type Migration } from './migrations';
 
 export type Db = Database.Database;
 
-export function openDatabase(file: string): Db {
+export interface OpenOptions {
+  /** Where the copy taken before migrations goes; the database's own folder by default. */
+  backupDir?: string;
+  /** Told of that copy once the migrations have passed. */
+  onBackup?: (report: BackupReport) => void;
+  migrations?: readonly Migration[];
+}
+
+export function openDatabase(file: string, options: OpenOptions = {}): Db {
   const inMemory = file === ':memory:';
   if (!inMemory) fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new Database(file);
@@ -13,7 +22,23 @@ export function openDatabase(file: string): Db {
   if (!inMemory) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  migrate(db);
+  const snapshots: BackupReport[] = [];
+  try {
+    migrate(db, {
+      migrations: options.migrations,
+      beforeChange: (_current, pending) => {
+        const report = backupBeforeMigrations(db, file, pending, { dir: options.backupDir });
+        if (report) snapshots.push(report);
+      },
+    });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  for (const report of snapshots) {
+    recordBackup(db, 'migration', report);
+    options.onBackup?.(report);
+  }
   return db;
 }
 

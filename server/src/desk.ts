@@ -1,9 +1,13 @@
 import { parseArgs } from 'node:util';
+import Database from 'better-sqlite3';
 import { revokeAllSessions } from './auth';
+import { backupDatabase, recordBackup } from './backup';
 import { DEFAULT_DB_PATH } from './config';
 import type { DeskContext } from './context';
 import { openDatabase } from './db';
 import { HttpError } from './errors';
+import { logCliStaffAction } from './logging';
+import { restoreDatabase } from './restore';
 import { DEMO_EMAIL, DEMO_PASSWORD, seedDemo } from './seed';
 import { listNotifications } from './services/notifications';
 import { listOutbox } from './services/passwordReset';
@@ -70,6 +74,8 @@ const OPTIONS = {
   country: { type: 'string' },
   password: { type: 'string' },
   count: { type: 'string' },
+  to: { type: 'string' },
+  from: { type: 'string' },
 } as const;
 
 type Values = ReturnType<
@@ -173,6 +179,7 @@ const COMMANDS: readonly Command[] = [
     help: 'move a request to "processing"',
     run(ctx, args, v) {
       const row = markProcessing(ctx, id(args, 0));
+      logCliStaffAction('transaction.processing', { transaction_id: row.id, user_id: row.user_id });
       print(v, row, () => transactionLine(row));
     },
   },
@@ -182,6 +189,7 @@ const COMMANDS: readonly Command[] = [
     help: 'validate a request',
     run(ctx, args, v) {
       const row = validateTransaction(ctx, id(args, 0));
+      logCliStaffAction('transaction.validate', { transaction_id: row.id, user_id: row.user_id });
       print(v, row, () => transactionLine(row));
     },
   },
@@ -191,6 +199,7 @@ const COMMANDS: readonly Command[] = [
     help: 'refuse a request with a reason',
     run(ctx, args, v) {
       const row = refuseTransaction(ctx, id(args, 0), need(v.reason?.trim(), '--reason'));
+      logCliStaffAction('transaction.refuse', { transaction_id: row.id, user_id: row.user_id });
       print(v, row, () => transactionLine(row));
     },
   },
@@ -267,6 +276,7 @@ const COMMANDS: readonly Command[] = [
         },
         { notify: !v['no-notify'] },
       );
+      logCliStaffAction('pronostic.publish', { pronostic_id: coupon.id });
       print(
         v,
         coupon,
@@ -283,6 +293,7 @@ const COMMANDS: readonly Command[] = [
       if (result !== 'won' && result !== 'lost')
         throw new UsageError('The result is "won" or "lost".');
       const coupon = settlePronostic(ctx, id(args, 0), result);
+      logCliStaffAction('pronostic.settle', { pronostic_id: coupon.id });
       print(v, coupon, () => `Coupon #${coupon.id} settled: ${result}.`);
     },
   },
@@ -300,7 +311,9 @@ const COMMANDS: readonly Command[] = [
     help: 'grant or extend a VIP subscription (30 days by default)',
     run(ctx, _args, v) {
       const level = vipLevel(v);
-      const sub = grantSubscription(ctx, customer(ctx, v), level, num(v.days, '--days') ?? 30);
+      const user = customer(ctx, v);
+      const sub = grantSubscription(ctx, user, level, num(v.days, '--days') ?? 30);
+      logCliStaffAction('vip.grant', { user_id: user.id, vip_level: level });
       print(v, sub, () => `VIP ${sub.level} active until ${sub.ends_at}.`);
     },
   },
@@ -310,7 +323,9 @@ const COMMANDS: readonly Command[] = [
     help: 'end a VIP subscription now',
     run(ctx, _args, v) {
       const level = vipLevel(v);
-      const ended = endSubscription(ctx, customer(ctx, v), level);
+      const user = customer(ctx, v);
+      const ended = endSubscription(ctx, user, level);
+      logCliStaffAction('vip.end', { user_id: user.id, vip_level: level });
       print(v, { ended }, () =>
         ended ? `VIP ${level} ended.` : `No running VIP ${level} subscription.`,
       );
@@ -323,6 +338,7 @@ const COMMANDS: readonly Command[] = [
     run(ctx, args, v) {
       const whatsapp = readWhatsapp(arg(args, 0, 'NUMBER'));
       setSetting(ctx, 'vip_whatsapp', whatsapp);
+      logCliStaffAction('vip.whatsapp', { settings: ['vip_whatsapp'] });
       print(v, { whatsapp }, () => `VIP access open on WhatsApp ${whatsapp}.`);
     },
   },
@@ -331,6 +347,7 @@ const COMMANDS: readonly Command[] = [
     help: 'close VIP access (empty WhatsApp number)',
     run(ctx, _args, v) {
       setSetting(ctx, 'vip_whatsapp', '');
+      logCliStaffAction('vip.whatsapp', { settings: ['vip_whatsapp'] });
       print(v, { whatsapp: '' }, () => 'VIP access closed.');
     },
   },
@@ -340,6 +357,7 @@ const COMMANDS: readonly Command[] = [
     help: 'move the withdrawal counter (the app asks to read its instructions again)',
     run(ctx, _args, v) {
       updateSettings(ctx, { retrait: { ville: v.city ?? '', point: v.street ?? '' } });
+      logCliStaffAction('settings.update', { settings: ['retrait'] });
       const { ville, point } = getSetting(ctx, 'retrait');
       print(v, { ville, point }, () => `Withdrawal counter: ${ville || '—'} · ${point || '—'}.`);
     },
@@ -356,6 +374,7 @@ const COMMANDS: readonly Command[] = [
         download_url: v.url,
       });
       setSetting(ctx, 'app_version', value);
+      logCliStaffAction('settings.app_version', { settings: ['app_version'] });
       print(
         v,
         value,
@@ -432,7 +451,9 @@ const COMMANDS: readonly Command[] = [
     usage: '--email E',
     help: 'sign a customer out everywhere',
     run(ctx, _args, v) {
-      const revoked = revokeAllSessions(ctx, customer(ctx, v).id);
+      const userId = customer(ctx, v).id;
+      const revoked = revokeAllSessions(ctx, userId);
+      logCliStaffAction('customer.revoke_sessions', { user_id: userId });
       print(v, { revoked }, () => `${revoked} session(s) revoked.`);
     },
   },
@@ -457,8 +478,65 @@ const COMMANDS: readonly Command[] = [
   },
 ];
 
+function rowsLine(rows: Record<string, number>): string {
+  return Object.entries(rows)
+    .map(([table, n]) => `${table} ${n}`)
+    .join(', ');
+}
+
+/** Commands on the database file itself: neither opened nor migrated beforehand. */
+interface FileCommand {
+  name: string;
+  usage: string;
+  help: string;
+  run(dbPath: string, v: Values): Promise<void>;
+}
+
+const FILE_COMMANDS: readonly FileCommand[] = [
+  {
+    name: 'backup',
+    usage: '--to FILE',
+    help: 'consistent copy of the database, also while the server writes; checked',
+    async run(dbPath, v) {
+      const target = need(v.to, '--to');
+      const db = new Database(dbPath, { fileMustExist: true });
+      try {
+        db.pragma('busy_timeout = 5000');
+        const report = await backupDatabase(db, target, new Date());
+        recordBackup(db, 'manual', report);
+        print(
+          v,
+          { ...report, integrity: 'ok' },
+          () =>
+            `Backup written to ${report.file} (${report.bytes} bytes), integrity check ok.
+` + `Rows: ${rowsLine(report.rows)}.`,
+        );
+      } finally {
+        db.close();
+      }
+    },
+  },
+  {
+    name: 'restore',
+    usage: '--from FILE',
+    help: 'replace the database with a backup (server stopped); the old file is kept',
+    async run(dbPath, v) {
+      const report = await restoreDatabase(need(v.from, '--from'), dbPath);
+      print(v, report, () =>
+        [
+          `Restored ${report.from} into ${report.db} (schema ${report.version}), integrity check ok.`,
+          `Rows: ${rowsLine(report.rows)}.`,
+          report.replaced
+            ? `The replaced database is kept as ${report.replaced}.`
+            : 'There was no database to replace.',
+        ].join('\n'),
+      );
+    },
+  },
+];
+
 function helpText(): string {
-  const lines = COMMANDS.map((c) => {
+  const lines = [...COMMANDS, ...FILE_COMMANDS].map((c) => {
     const head = c.usage ? `${c.name} ${c.usage}` : c.name;
     const [first, ...rest] = head.split('\n');
     const usage = [first, ...rest.map((line) => `    ${line}`)];
@@ -486,12 +564,26 @@ async function main(): Promise<number> {
     console.log(helpText());
     return values.help || name === 'help' ? 0 : 1;
   }
+  const dbPath = values.db ?? DEFAULT_DB_PATH;
+  const fileCommand = FILE_COMMANDS.find((c) => c.name === name);
+  if (fileCommand) {
+    try {
+      await fileCommand.run(dbPath, values);
+      return 0;
+    } catch (err) {
+      if (err instanceof UsageError) {
+        console.error(err.message);
+        return 2;
+      }
+      throw err;
+    }
+  }
   const command = COMMANDS.find((c) => c.name === name);
   if (!command) {
     console.error(`Unknown command "${name}". See npm run desk -- help.`);
     return 2;
   }
-  const db = openDatabase(values.db ?? DEFAULT_DB_PATH);
+  const db = openDatabase(dbPath);
   try {
     await command.run({ db, now: () => new Date() }, args, values);
     return 0;

@@ -6,6 +6,7 @@ import {
   DEFAULT_PORT,
   adminTokenFromEnv,
   limitsFromEnv,
+  opsFromEnv,
 } from './config';
 import { startDeskServer } from './server';
 
@@ -22,7 +23,9 @@ Usage: npm run server -- [--port N] [--host ADDRESS] [--db PATH] [--seed]
 
 Staff endpoints under /admin need the header X-Admin-Token, whose value comes
 from the DESK_ADMIN_TOKEN environment variable. Limits (sign-in and reset
-attempts, session length, largest amount) come from DESK_* variables: see
+attempts, session length, largest amount), periodic backups (DESK_BACKUP_DIR,
+DESK_BACKUP_INTERVAL_MINUTES, DESK_BACKUP_KEEP) and the log (DESK_LOG_FILE,
+DESK_LOG_LEVEL; JSON lines on stdout by default) come from DESK_* variables: see
 server/README.md.`;
 
 async function main(): Promise<void> {
@@ -43,6 +46,7 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`Invalid --port: ${values.port}`);
   const adminToken = adminTokenFromEnv();
+  const ops = opsFromEnv();
   const server = await startDeskServer({
     port,
     dbPath: values.db ?? DEFAULT_DB_PATH,
@@ -50,6 +54,15 @@ async function main(): Promise<void> {
     adminToken,
     host: values.host,
     limits: limitsFromEnv(),
+    backup: ops.backupDir
+      ? {
+          dir: ops.backupDir,
+          intervalMs: ops.backupIntervalMinutes * 60_000,
+          keep: ops.backupKeep,
+        }
+      : undefined,
+    logFile: ops.logFile,
+    logLevel: ops.logLevel,
   });
   console.log(`Desk server listening on ${server.url}`);
   console.log(`Staff endpoints on ${server.adminUrl} (header X-Admin-Token)`);

@@ -1,7 +1,9 @@
 import type Database from 'better-sqlite3';
 
-interface Migration {
+export interface Migration {
   version: number;
+  /** Named in the error that stops the server when this migration fails. */
+  name?: string;
   sql: string;
 }
 
@@ -186,18 +188,71 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 5,
+    name: 'journal des sauvegardes',
+    sql: `
+      -- Every backup the desk took and checked, whoever took it (server, CLI, before a migration).
+      CREATE TABLE backups (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        kind TEXT NOT NULL CHECK (kind IN ('manual', 'periodic', 'migration')),
+        file TEXT NOT NULL,
+        bytes INTEGER NOT NULL,
+        row_counts TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      -- One row that GET /health rewrites to prove the database still takes writes.
+      CREATE TABLE health_probe (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        checked_at TEXT NOT NULL
+      );
+    `,
+  },
 ];
 
-export function migrate(db: Database.Database): number {
+/** Why the database could not be brought up to date; the message is for the person starting it. */
+export class MigrationError extends Error {}
+
+export function migrationLabel(migration: Migration): string {
+  return migration.name ? `${migration.version} (${migration.name})` : String(migration.version);
+}
+
+export interface MigrateOptions {
+  migrations?: readonly Migration[];
+  /** Called before anything is changed, when there is something to change on an existing database. */
+  beforeChange?: (current: number, pending: readonly Migration[]) => void;
+}
+
+export function latestVersion(migrations: readonly Migration[] = MIGRATIONS): number {
+  return migrations.reduce((max, m) => Math.max(max, m.version), 0);
+}
+
+/**
+ * Every pending migration runs in one transaction: when one fails, none of them is kept and the
+ * database stays at the version it had.
+ */
+export function migrate(db: Database.Database, options: MigrateOptions = {}): number {
   const current = db.pragma('user_version', { simple: true }) as number;
-  const pending = MIGRATIONS.filter((m) => m.version > current).sort(
-    (a, b) => a.version - b.version,
-  );
-  for (const migration of pending) {
-    db.transaction(() => {
-      db.exec(migration.sql);
-      db.pragma(`user_version = ${migration.version}`);
-    })();
-  }
-  return pending.length > 0 ? pending[pending.length - 1].version : current;
+  const pending = (options.migrations ?? MIGRATIONS)
+    .filter((m) => m.version > current)
+    .sort((a, b) => a.version - b.version);
+  if (pending.length === 0) return current;
+  if (current > 0) options.beforeChange?.(current, pending);
+  const target = pending[pending.length - 1].version;
+  db.transaction(() => {
+    for (const migration of pending) {
+      try {
+        db.exec(migration.sql);
+      } catch (err) {
+        const cause = err instanceof Error ? err.message : String(err);
+        throw new MigrationError(
+          `La migration ${migrationLabel(migration)} de la base a échoué : ${cause}. ` +
+            `Aucune migration n’a été gardée, la base est restée à la version ${current}. ` +
+            'Le serveur ne démarre pas tant que cette migration ne passe pas.',
+        );
+      }
+    }
+    db.pragma(`user_version = ${target}`);
+  })();
+  return target;
 }

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
 import { removeEndedSessions } from './auth';
+import { startPeriodicBackups, type BackupReport, type PeriodicBackups } from './backup';
 import {
   ADMIN_PREFIX,
   API_PREFIX,
@@ -13,6 +14,7 @@ import {
 import type { DeskContext } from './context';
 import { openDatabase, type Db } from './db';
 import { FaultRegistry, readFaultRule, type FaultRule } from './faults';
+import { holdDatabase, type DatabaseLock } from './liveness';
 import { seedDemo } from './seed';
 
 export interface DeskServerOptions {
@@ -33,6 +35,11 @@ export interface DeskServerOptions {
   host?: string;
   /** Limits that differ from the defaults (DEFAULT_LIMITS in config.ts). */
   limits?: Partial<DeskLimits>;
+  /** Periodic backups (none by default); `intervalMs` is counted from the last periodic one. */
+  backup?: { dir: string; intervalMs: number; keep: number };
+  /** JSON log lines appended to this file; without it they go to stdout, or nowhere when quiet. */
+  logFile?: string;
+  logLevel?: string;
 }
 
 export interface DeskServer {
@@ -57,17 +64,36 @@ export async function startDeskServer(options: DeskServerOptions = {}): Promise<
       `With the built-in admin token the desk listens on loopback only (not ${host}): set DESK_ADMIN_TOKEN.`,
     );
   }
-  const db = openDatabase(options.dbPath ?? ':memory:');
+  const dbPath = options.dbPath ?? ':memory:';
+  const now = options.now ?? (() => new Date());
+  // Taken before the file is even opened: a restore must not swap it under a starting server.
+  const lock: DatabaseLock | null = dbPath === ':memory:' ? null : holdDatabase(dbPath, 'server');
+  const migrationBackups: BackupReport[] = [];
+  let db: Db;
+  try {
+    db = openDatabase(dbPath, {
+      backupDir: options.backup?.dir,
+      onBackup: (report) => migrationBackups.push(report),
+    });
+  } catch (err) {
+    lock?.release();
+    throw err;
+  }
   // better-sqlite3 waits synchronously: a long wait for another process's lock would hold
   // every other request too, so the wait is short and a busy database answers 503.
   db.pragma(`busy_timeout = ${limits.busyTimeoutMs}`);
-  const ctx: DeskContext = { db, now: options.now ?? (() => new Date()), limits };
+  const ctx: DeskContext = { db, now, limits };
   const faults = new FaultRegistry();
   for (const rule of options.faults ?? []) faults.add(readFaultRule(rule));
   let sweep: NodeJS.Timeout | undefined;
+  let backups: PeriodicBackups | undefined;
   try {
     if (options.seed) await seedDemo(ctx);
-    removeEndedSessions(ctx);
+    try {
+      removeEndedSessions(ctx);
+    } catch {
+      // A database that takes no writes still serves reads; /health says 503.
+    }
     sweep = setInterval(() => {
       try {
         removeEndedSessions(ctx);
@@ -76,9 +102,30 @@ export async function startDeskServer(options: DeskServerOptions = {}): Promise<
       }
     }, SWEEP_MS);
     sweep.unref();
-    const app = await buildApp({ ctx, adminToken, faults, quiet: options.quiet ?? false });
+    const app = await buildApp({
+      ctx,
+      adminToken,
+      faults,
+      quiet: options.quiet ?? false,
+      log: { file: options.logFile, level: options.logLevel },
+    });
+    for (const report of migrationBackups) {
+      app.log.info(
+        { backup: report.file, bytes: report.bytes, integrity: 'ok', rows: report.rows },
+        'backup before migrations',
+      );
+    }
     await app.listen({ host, port: options.port ?? 0 });
     const { port } = app.server.address() as AddressInfo;
+    if (options.backup && dbPath !== ':memory:') {
+      backups = startPeriodicBackups({
+        db,
+        dbPath,
+        ...options.backup,
+        now,
+        log: app.log,
+      });
+    }
     const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
     let closed = false;
     return {
@@ -91,13 +138,17 @@ export async function startDeskServer(options: DeskServerOptions = {}): Promise<
         if (closed) return;
         closed = true;
         clearInterval(sweep);
+        await backups?.stop();
         await app.close();
         db.close();
+        lock?.release();
       },
     };
   } catch (err) {
     clearInterval(sweep);
+    await backups?.stop();
     db.close();
+    lock?.release();
     throw err;
   }
 }

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { deposit, registration, type Json } from './helpers';
+import { deposit, registration, testLogFile, type Json } from './helpers';
 
 const MAIN = path.join(__dirname, '..', 'src', 'main.ts');
 const ROUNDS = 3;
@@ -25,7 +25,11 @@ interface Desk {
 function startDesk(dbPath: string): Promise<Desk> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN, '--port', '0', '--db', dbPath], {
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, DESK_ADMIN_TOKEN: 'durability-admin-token' },
+    env: {
+      ...process.env,
+      DESK_ADMIN_TOKEN: 'durability-admin-token',
+      DESK_LOG_FILE: testLogFile('durability') ?? path.join(path.dirname(dbPath), 'desk.log'),
+    },
   });
   return new Promise((resolve, reject) => {
     let output = '';

@@ -1,4 +1,5 @@
 import { spawnSync, type SpawnSyncReturns } from 'node:child_process';
+import { appendFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { DeskLimits } from '../src/config';
@@ -48,6 +49,33 @@ export interface TestDesk {
   close(): Promise<void>;
 }
 
+/**
+ * With DESK_TEST_LOG_DIR set (see run.ts), every desk of the tests logs into that folder and every
+ * secret the tests send or receive (tokens, passwords, reset codes) is noted beside the logs, so
+ * that one test can look for them in the log of the whole run.
+ */
+export function testLogFile(name: string): string | undefined {
+  const dir = process.env.DESK_TEST_LOG_DIR;
+  return dir ? path.join(dir, `${name}-${process.pid}.log`) : undefined;
+}
+
+const SECRET_KEY = /password|^token$|_token$|^code$/i;
+
+export function noteSecret(value: unknown): void {
+  const dir = process.env.DESK_TEST_LOG_DIR;
+  if (!dir || typeof value !== 'string' || value.trim().length < 4) return;
+  appendFileSync(path.join(dir, `secrets-${process.pid}.txt`), `${JSON.stringify(value)}\n`);
+}
+
+function noteSecretsIn(value: unknown, depth = 0): void {
+  if (!process.env.DESK_TEST_LOG_DIR || depth > 5 || value === null || typeof value !== 'object')
+    return;
+  for (const [key, inner] of Object.entries(value)) {
+    if (SECRET_KEY.test(key)) noteSecret(inner);
+    else noteSecretsIn(inner, depth + 1);
+  }
+}
+
 let counter = 0;
 
 export function uniqueEmail(): string {
@@ -77,6 +105,16 @@ async function send(url: string, method: string, options: RequestOptions = {}): 
     headers['Content-Type'] ??= 'application/json';
   }
   if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  noteSecret(options.token);
+  noteSecret(headers['X-Admin-Token']);
+  noteSecretsIn(options.body);
+  if (options.raw !== undefined) {
+    try {
+      noteSecretsIn(JSON.parse(options.raw));
+    } catch {
+      // Not JSON: nothing named to note.
+    }
+  }
   const response = options.from
     ? await sendFrom(options.from, url, method, headers, body)
     : await fetch(url, { method, headers, body });
@@ -87,6 +125,7 @@ async function send(url: string, method: string, options: RequestOptions = {}): 
   } catch {
     // Left empty: the test reads `text` when it expects a non-JSON answer.
   }
+  noteSecretsIn(parsed);
   return { status: response.status, headers: response.headers, body: parsed, text };
 }
 
@@ -128,6 +167,7 @@ export async function startTestDesk(options: DeskServerOptions = {}): Promise<Te
     dbPath: ':memory:',
     adminToken: ADMIN_TOKEN,
     quiet: true,
+    logFile: testLogFile('desk'),
     now: () => new Date(Date.now() + offset),
     ...options,
     limits: options.limits ?? TEST_LIMITS,

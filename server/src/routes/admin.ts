@@ -4,6 +4,7 @@ import type { DeskContext } from '../context';
 import { COUNTRY_KEYS, COUNTRY_LABELS } from '../countries';
 import { HttpError, MESSAGES, invalid } from '../errors';
 import { FaultRegistry, readFaultRule } from '../faults';
+import { logStaffAction } from '../logging';
 import { seedDemo } from '../seed';
 import { listNotifications } from '../services/notifications';
 import { listOutbox } from '../services/passwordReset';
@@ -122,7 +123,9 @@ export function adminRoutes(
 
   app.post<IdParams>('/users/:id/revoke-sessions', async (request) => {
     const user = getUser(ctx, positiveId(request.params.id, MESSAGES.userNotFound));
-    return { revoked: revokeAllSessions(ctx, user.id) };
+    const revoked = revokeAllSessions(ctx, user.id);
+    logStaffAction(request.log, 'customer.revoke_sessions', { user_id: user.id });
+    return { revoked };
   });
 
   app.post<IdParams>('/users/:id/transactions', async (request, reply) => {
@@ -172,16 +175,25 @@ export function adminRoutes(
     };
   });
 
-  app.post<IdParams>('/transactions/:id/processing', async (request) => ({
-    transaction: markProcessing(ctx, positiveId(request.params.id, MESSAGES.transactionNotFound)),
-  }));
+  app.post<IdParams>('/transactions/:id/processing', async (request) => {
+    const id = positiveId(request.params.id, MESSAGES.transactionNotFound);
+    const transaction = markProcessing(ctx, id);
+    logStaffAction(request.log, 'transaction.processing', {
+      transaction_id: id,
+      user_id: transaction.user_id,
+    });
+    return { transaction };
+  });
 
-  app.post<IdParams>('/transactions/:id/validate', async (request) => ({
-    transaction: validateTransaction(
-      ctx,
-      positiveId(request.params.id, MESSAGES.transactionNotFound),
-    ),
-  }));
+  app.post<IdParams>('/transactions/:id/validate', async (request) => {
+    const id = positiveId(request.params.id, MESSAGES.transactionNotFound);
+    const transaction = validateTransaction(ctx, id);
+    logStaffAction(request.log, 'transaction.validate', {
+      transaction_id: id,
+      user_id: transaction.user_id,
+    });
+    return { transaction };
+  });
 
   app.post<IdParams>('/transactions/:id/refuse', async (request) => {
     const id = positiveId(request.params.id, MESSAGES.transactionNotFound);
@@ -189,7 +201,12 @@ export function adminRoutes(
       missing: 'Le motif du refus est obligatoire.',
       max: 500,
     });
-    return { transaction: refuseTransaction(ctx, id, reason) };
+    const transaction = refuseTransaction(ctx, id, reason);
+    logStaffAction(request.log, 'transaction.refuse', {
+      transaction_id: id,
+      user_id: transaction.user_id,
+    });
+    return { transaction };
   });
 
   // ---- coupons ----
@@ -200,9 +217,9 @@ export function adminRoutes(
   app.post('/pronostics', async (request, reply) => {
     const body = readBody(request.body);
     const { notify, ...coupon } = body;
-    return reply
-      .code(201)
-      .send({ pronostic: publishPronostic(ctx, coupon, { notify: notify !== false }) });
+    const pronostic = publishPronostic(ctx, coupon, { notify: notify !== false });
+    logStaffAction(request.log, 'pronostic.publish', { pronostic_id: pronostic.id });
+    return reply.code(201).send({ pronostic });
   });
 
   app.post<IdParams>('/pronostics/:id/settle', async (request) => {
@@ -213,7 +230,9 @@ export function adminRoutes(
       ['won', 'lost'] as const,
       'result_status doit être « won » ou « lost ».',
     );
-    return { pronostic: settlePronostic(ctx, id, result) };
+    const pronostic = settlePronostic(ctx, id, result);
+    logStaffAction(request.log, 'pronostic.settle', { pronostic_id: id });
+    return { pronostic };
   });
 
   // ---- VIP ----
@@ -228,15 +247,19 @@ export function adminRoutes(
     const days = body.days === undefined ? DEFAULT_VIP_DAYS : body.days;
     if (typeof days !== 'number')
       throw invalid('days doit être un nombre entier de jours.', 'days');
-    return { subscription: grantSubscription(ctx, user, level, days) };
+    const subscription = grantSubscription(ctx, user, level, days);
+    logStaffAction(request.log, 'vip.grant', { user_id: user.id, vip_level: level });
+    return { subscription };
   });
 
   app.post('/vip/end', async (request) => {
     const body = readBody(request.body);
     const user = resolveUser(ctx, body);
     const level = readVipLevel(body);
+    const ended = endSubscription(ctx, user, level);
+    logStaffAction(request.log, 'vip.end', { user_id: user.id, vip_level: level });
     return {
-      ended: endSubscription(ctx, user, level),
+      ended,
       subscriptions: listSubscriptions(ctx, user.id),
     };
   });
@@ -244,6 +267,7 @@ export function adminRoutes(
   app.put('/vip/whatsapp', async (request) => {
     const whatsapp = readWhatsapp(readBody(request.body).whatsapp);
     setSetting(ctx, 'vip_whatsapp', whatsapp);
+    logStaffAction(request.log, 'vip.whatsapp', { settings: ['vip_whatsapp'] });
     return { whatsapp };
   });
 
@@ -256,6 +280,9 @@ export function adminRoutes(
 
   app.put('/settings', async (request) => {
     updateSettings(ctx, request.body);
+    const keys =
+      request.body && typeof request.body === 'object' ? Object.keys(request.body).sort() : [];
+    logStaffAction(request.log, 'settings.update', { settings: keys });
     return {
       ...publicSettings(ctx),
       vip_whatsapp: getSetting(ctx, 'vip_whatsapp'),
@@ -266,6 +293,7 @@ export function adminRoutes(
   app.put('/app-version', async (request) => {
     const value = readAppVersion(request.body);
     setSetting(ctx, 'app_version', value);
+    logStaffAction(request.log, 'settings.app_version', { settings: ['app_version'] });
     return value;
   });
 
