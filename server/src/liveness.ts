@@ -84,7 +84,9 @@ export function holdDatabase(dbPath: string, role: LockInfo['role']): DatabaseLo
   if (holder) {
     throw new Error(
       role === 'server'
-        ? `La base ${path.resolve(dbPath)} est déjà tenue par ${describeHolder(holder)}. ` +
+        ? `La base ${path.resolve(dbPath)} est déjà ouverte par ` +
+            `${holder.role === 'restore' ? 'une restauration' : 'un autre serveur'} ` +
+            `(processus ${holder.pid} sur ${holder.host}, depuis ${holder.started_at}). ` +
             `Arrêtez ce processus ; s’il n’existe plus, supprimez ${file}.`
         : `${path.resolve(dbPath)} is held by ${describeHolder(holder)}: stop it first.`,
     );
