@@ -101,6 +101,8 @@ function publish(tmp: string, target: string): number {
  */
 export async function backupDatabase(db: Db, target: string, at: Date): Promise<BackupReport> {
   const file = path.resolve(target);
+  if (db.name !== ':memory:' && path.resolve(db.name) === file)
+    throw new BackupError('A backup cannot be written over the database itself.');
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const tmp = `${file}.partial-${process.pid}-${Date.now()}`;
   try {

@@ -496,7 +496,7 @@ const FILE_COMMANDS: readonly FileCommand[] = [
   {
     name: 'backup',
     usage: '--to FILE',
-    help: 'consistent copy of the database, also while the server writes; checked',
+    help: 'checked, consistent copy, also while the server runs',
     async run(dbPath, v) {
       const target = need(v.to, '--to');
       const db = new Database(dbPath, { fileMustExist: true });
@@ -519,7 +519,7 @@ const FILE_COMMANDS: readonly FileCommand[] = [
   {
     name: 'restore',
     usage: '--from FILE',
-    help: 'replace the database with a backup (server stopped); the old file is kept',
+    help: 'put a checked backup in place (server stopped)',
     async run(dbPath, v) {
       const report = await restoreDatabase(need(v.from, '--from'), dbPath);
       print(v, report, () =>
@@ -583,7 +583,7 @@ async function main(): Promise<number> {
     console.error(`Unknown command "${name}". See npm run desk -- help.`);
     return 2;
   }
-  const db = openDatabase(dbPath);
+  const db = openDatabase(dbPath, { backupDir: process.env.DESK_BACKUP_DIR?.trim() || undefined });
   try {
     await command.run({ db, now: () => new Date() }, args, values);
     return 0;
