@@ -16,7 +16,7 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { lockPath } from '../src/liveness';
+import { liveHolder, lockPath } from '../src/liveness';
 import { deposit, runDeskCli, startTestDesk, type Json } from './helpers';
 
 const DESK = path.join(__dirname, '..', 'src', 'desk.ts');
@@ -270,4 +270,32 @@ test('periodic backups land in their folder, checked and logged with row counts;
   assert.equal(latest.integrity, 'ok');
   assert.equal((latest.rows as Json).users, 1);
   assert.ok(typeof lastAt === 'string' && !Number.isNaN(Date.parse(lastAt)));
+});
+
+test('a lock from another machine holds the file while its heartbeat is fresh', () => {
+  const dbPath = path.join(dir, 'shared', 'desk.sqlite');
+  mkdirSync(path.dirname(dbPath), { recursive: true });
+  const now = Date.now();
+  const cases: [string, number, boolean][] = [
+    ['just now', 0, true],
+    ['20 s ago', 20_000, true],
+    ['40 s ago', 40_000, false],
+    ['an hour ago', 3_600_000, false],
+  ];
+  for (const [label, age, held] of cases) {
+    const beat = new Date(now - age).toISOString();
+    writeFileSync(
+      lockPath(dbPath),
+      JSON.stringify({
+        pid: 1,
+        host: `${os.hostname()}-elsewhere`,
+        role: 'server',
+        started_at: beat,
+        heartbeat_at: beat,
+      }),
+    );
+    assert.equal(liveHolder(dbPath, now) !== null, held, label);
+  }
+  writeFileSync(lockPath(dbPath), '{ half a lock');
+  assert.throws(() => liveHolder(dbPath), /cannot be read: remove it if no desk server runs/);
 });
