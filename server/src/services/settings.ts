@@ -1,4 +1,4 @@
-import { isoNow, type DeskContext } from '../context';
+import { isoNow, limitsOf, type DeskContext } from '../context';
 import { COUNTRY_KEYS, isCountryKey, type CountryKey } from '../countries';
 import { parseJson } from '../db';
 import { invalid } from '../errors';
@@ -112,12 +112,15 @@ export function vipStats(ctx: DeskContext): Record<Level, { won: number; settled
 }
 
 export function publicSettings(ctx: DeskContext) {
+  const { maxAmount } = limitsOf(ctx);
   return {
     deposit_operators: getSetting(ctx, 'deposit_operators'),
     retrait: getSetting(ctx, 'retrait'),
     videos: getSetting(ctx, 'videos'),
     community_links: getSetting(ctx, 'community_links'),
     vip: { offers: getSetting(ctx, 'vip_offers'), stats: vipStats(ctx) },
+    // The desk's own cap, so the app refuses an amount before the customer pays it.
+    max_amounts: { recharge: maxAmount, retrait: maxAmount },
   };
 }
 
