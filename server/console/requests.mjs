@@ -224,7 +224,7 @@ export function mountRequests(main) {
                     el(
                       'dd',
                       { class: 'reference-warning' },
-                      'Ce code de référence figure déjà sur une recharge refusée : vérifiez le paiement avant de valider.',
+                      'Ce code de référence figure déjà sur une recharge refusée : vérifiez le paiement avant de valider.',
                     ),
                   )
                 : null,
