@@ -301,7 +301,7 @@ e2eTest('a deposit whose reference was refused before is marked for the staff', 
   const again = await deposit(second, 3000, reference.toLowerCase());
   const fresh = await deposit(second, 4000);
 
-  for (const width of [390, 1280]) {
+  for (const width of [320, 1280]) {
     await withConsole(
       t,
       async (desk) => {
