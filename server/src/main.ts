@@ -8,6 +8,7 @@ import {
   limitsFromEnv,
   opsFromEnv,
 } from './config';
+import { originsFromText } from './guards';
 import { startDeskServer } from './server';
 
 const HELP = `Kalto Muvo desk server (local stand-in for the app's REST backend)
@@ -23,10 +24,12 @@ Usage: npm run server -- [--port N] [--host ADDRESS] [--db PATH] [--seed]
 
 Staff endpoints under /admin need the header X-Admin-Token, whose value comes
 from the DESK_ADMIN_TOKEN environment variable. Limits (sign-in and reset
-attempts, session length, largest amount), periodic backups (DESK_BACKUP_DIR,
-DESK_BACKUP_INTERVAL_MINUTES, DESK_BACKUP_KEEP) and the log (DESK_LOG_FILE,
-DESK_LOG_LEVEL; JSON lines on stdout by default) come from DESK_* variables: see
-server/README.md.`;
+attempts, session length, largest amount, time-outs), periodic backups
+(DESK_BACKUP_DIR, DESK_BACKUP_INTERVAL_MINUTES, DESK_BACKUP_KEEP) and the log
+(DESK_LOG_FILE, DESK_LOG_LEVEL; JSON lines on stdout by default) come from DESK_*
+variables: see server/README.md. DESK_CORS_ORIGINS lists, comma-separated, the
+web origins allowed to call the customer API (none by default; /admin never
+answers another origin).`;
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -63,6 +66,7 @@ async function main(): Promise<void> {
       : undefined,
     logFile: ops.logFile,
     logLevel: ops.logLevel,
+    corsOrigins: originsFromText(process.env.DESK_CORS_ORIGINS),
   });
   console.log(`Desk server listening on ${server.url}`);
   console.log(`Staff endpoints on ${server.adminUrl} (header X-Admin-Token)`);

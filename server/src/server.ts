@@ -15,6 +15,8 @@ import type { DeskContext } from './context';
 import { openDatabase, type Db } from './db';
 import { FaultRegistry, readFaultRule, type FaultRule } from './faults';
 import { holdDatabase, type DatabaseLock } from './liveness';
+import { readOrigin } from './guards';
+import { removeOldIdempotencyKeys } from './idempotency';
 import { seedDemo } from './seed';
 
 export interface DeskServerOptions {
@@ -40,6 +42,8 @@ export interface DeskServerOptions {
   /** JSON log lines appended to this file; without it they go to stdout, or nowhere when quiet. */
   logFile?: string;
   logLevel?: string;
+  /** Web origins allowed to call the customer API, such as the web build's; none by default. */
+  corsOrigins?: string[];
 }
 
 export interface DeskServer {
@@ -91,12 +95,14 @@ export async function startDeskServer(options: DeskServerOptions = {}): Promise<
     if (options.seed) await seedDemo(ctx);
     try {
       removeEndedSessions(ctx);
+      removeOldIdempotencyKeys(ctx);
     } catch {
       // A database that takes no writes still serves reads; /health says 503.
     }
     sweep = setInterval(() => {
       try {
         removeEndedSessions(ctx);
+        removeOldIdempotencyKeys(ctx);
       } catch {
         // A busy database: the next sweep catches up.
       }
@@ -108,6 +114,7 @@ export async function startDeskServer(options: DeskServerOptions = {}): Promise<
       faults,
       quiet: options.quiet ?? false,
       log: { file: options.logFile, level: options.logLevel },
+      corsOrigins: (options.corsOrigins ?? []).map(readOrigin),
     });
     for (const report of migrationBackups) {
       app.log.info(
