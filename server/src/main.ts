@@ -6,6 +6,8 @@ import {
   DEFAULT_PORT,
   adminTokenFromEnv,
   limitsFromEnv,
+  pushFromEnv,
+  pushServiceUrl,
 } from './config';
 import { startDeskServer } from './server';
 
@@ -23,7 +25,9 @@ Usage: npm run server -- [--port N] [--host ADDRESS] [--db PATH] [--seed]
 Staff endpoints under /admin need the header X-Admin-Token, whose value comes
 from the DESK_ADMIN_TOKEN environment variable. Limits (sign-in and reset
 attempts, session length, largest amount) come from DESK_* variables: see
-server/README.md.`;
+server/README.md. Notifications go to the customers' phones through Expo's
+push service when EXPO_ACCESS_TOKEN is set (EXPO_BASE_URL changes the
+service's address); without it they are only recorded.`;
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -43,6 +47,7 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`Invalid --port: ${values.port}`);
   const adminToken = adminTokenFromEnv();
+  const push = pushFromEnv();
   const server = await startDeskServer({
     port,
     dbPath: values.db ?? DEFAULT_DB_PATH,
@@ -50,6 +55,7 @@ async function main(): Promise<void> {
     adminToken,
     host: values.host,
     limits: limitsFromEnv(),
+    push,
   });
   console.log(`Desk server listening on ${server.url}`);
   console.log(`Staff endpoints on ${server.adminUrl} (header X-Admin-Token)`);
@@ -58,6 +64,11 @@ async function main(): Promise<void> {
       'Using the built-in local admin token: set DESK_ADMIN_TOKEN for anything but local use.',
     );
   }
+  console.log(
+    push.accessToken
+      ? `Push delivery on: notifications go through ${pushServiceUrl()} (EXPO_ACCESS_TOKEN set).`
+      : 'Push delivery off: notifications are recorded and queued, not sent. Set EXPO_ACCESS_TOKEN to send them through Expo (see server/README.md).',
+  );
   const stop = () => {
     server.close().then(
       () => process.exit(0),

@@ -8,11 +8,14 @@ import {
   DEFAULT_HOST,
   deskLimits,
   isLoopbackName,
+  pushSettings,
   type DeskLimits,
+  type PushSettings,
 } from './config';
 import type { DeskContext } from './context';
 import { openDatabase, type Db } from './db';
 import { FaultRegistry, readFaultRule, type FaultRule } from './faults';
+import { startPushWorker, type PushWorker } from './pushDelivery';
 import { seedDemo } from './seed';
 
 export interface DeskServerOptions {
@@ -33,6 +36,8 @@ export interface DeskServerOptions {
   host?: string;
   /** Limits that differ from the defaults (DEFAULT_LIMITS in config.ts). */
   limits?: Partial<DeskLimits>;
+  /** Push delivery: on when `accessToken` is given (DEFAULT_PUSH in config.ts for the rest). */
+  push?: Partial<PushSettings>;
 }
 
 export interface DeskServer {
@@ -57,14 +62,21 @@ export async function startDeskServer(options: DeskServerOptions = {}): Promise<
       `With the built-in admin token the desk listens on loopback only (not ${host}): set DESK_ADMIN_TOKEN.`,
     );
   }
+  const push = pushSettings(options.push);
   const db = openDatabase(options.dbPath ?? ':memory:');
   // better-sqlite3 waits synchronously: a long wait for another process's lock would hold
   // every other request too, so the wait is short and a busy database answers 503.
   db.pragma(`busy_timeout = ${limits.busyTimeoutMs}`);
-  const ctx: DeskContext = { db, now: options.now ?? (() => new Date()), limits };
+  const ctx: DeskContext = {
+    db,
+    now: options.now ?? (() => new Date()),
+    limits,
+    pushEnabled: push.accessToken !== null,
+  };
   const faults = new FaultRegistry();
   for (const rule of options.faults ?? []) faults.add(readFaultRule(rule));
   let sweep: NodeJS.Timeout | undefined;
+  let worker: PushWorker | undefined;
   try {
     if (options.seed) await seedDemo(ctx);
     removeEndedSessions(ctx);
@@ -79,6 +91,12 @@ export async function startDeskServer(options: DeskServerOptions = {}): Promise<
     const app = await buildApp({ ctx, adminToken, faults, quiet: options.quiet ?? false });
     await app.listen({ host, port: options.port ?? 0 });
     const { port } = app.server.address() as AddressInfo;
+    if (ctx.pushEnabled) {
+      const quiet = options.quiet ?? false;
+      worker = startPushWorker(ctx, push, (line) => {
+        if (!quiet) console.error(line);
+      });
+    }
     const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
     let closed = false;
     return {
@@ -91,12 +109,15 @@ export async function startDeskServer(options: DeskServerOptions = {}): Promise<
         if (closed) return;
         closed = true;
         clearInterval(sweep);
+        // Before the database closes: the worker writes the outcome of a send in flight.
+        await worker?.stop();
         await app.close();
         db.close();
       },
     };
   } catch (err) {
     clearInterval(sweep);
+    await worker?.stop();
     db.close();
     throw err;
   }
