@@ -214,8 +214,9 @@ export function startPushWorker(
       more = moreToSend || moreReceipts;
     })()
       .catch((err: unknown) => {
-        // A locked or closing database, a library surprise: the next round tries again.
-        log(`Push delivery: round failed (${err instanceof Error ? err.message : String(err)}).`);
+        // A database locked by the CLI, a library surprise: the next round tries again.
+        if (!isBusy(err))
+          log(`Push delivery: round failed (${err instanceof Error ? err.message : String(err)}).`);
       })
       .finally(() => {
         running = null;

@@ -70,6 +70,11 @@ export function queuePush(ctx: DeskContext, notificationId: number, userId: numb
 export function expireQueued(ctx: DeskContext, settings: PushSettings): number {
   const hours = Math.round(settings.maxAgeMs / 3_600_000);
   const limit = new Date(ctx.now().getTime() - settings.maxAgeMs).toISOString();
+  // Looked for first: an UPDATE takes the write lock even when it changes nothing.
+  const stale = ctx.db
+    .prepare("SELECT 1 FROM push_outbox WHERE state = 'queued' AND created_at < ? LIMIT 1")
+    .get(limit);
+  if (!stale) return 0;
   return ctx.db
     .prepare(
       `UPDATE push_outbox SET state = 'failed', error_code = 'Expired', error_message = ?, finished_at = ?
