@@ -44,6 +44,8 @@ export interface FakePush {
   failNext(...failures: Failure[]): void;
   /** Tokens whose ticket is DeviceNotRegistered. */
   unregistered: Set<string>;
+  /** Ticket errors given once each, in order, to the next messages to a token. */
+  ticketErrors: Map<string, { error: string; message: string }[]>;
   /** Tokens whose receipt carries this error (code and message). */
   receiptErrors: Map<string, { error: string; message: string }>;
   /** While true, the receipts endpoint knows no receipt yet. */
@@ -94,6 +96,7 @@ export async function startFakePush(): Promise<FakePush> {
       failures.push(...next);
     },
     unregistered: new Set(),
+    ticketErrors: new Map(),
     receiptErrors: new Map(),
     receiptsPending: false,
     reset() {
@@ -102,6 +105,7 @@ export async function startFakePush(): Promise<FakePush> {
       fake.accepted.length = 0;
       fake.receiptQueries.length = 0;
       fake.unregistered.clear();
+      fake.ticketErrors.clear();
       fake.receiptErrors.clear();
       fake.receiptsPending = false;
       for (const response of held) response.socket?.destroy();
@@ -155,6 +159,8 @@ export async function startFakePush(): Promise<FakePush> {
           details: { error: 'DeviceNotRegistered', expoPushToken: message.to },
         };
       }
+      const once = fake.ticketErrors.get(message.to)?.shift();
+      if (once) return { status: 'error', message: once.message, details: { error: once.error } };
       ticketCount += 1;
       const ticket = `ticket-${ticketCount}`;
       tickets.set(ticket, message.to);

@@ -9,6 +9,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import { startFakePush, type FakePush } from './fakePush';
 import { deposit, startTestDesk, type Json, type TestDesk } from './helpers';
 import type { DeskServerOptions } from '../src/server';
+import { validateTransaction } from '../src/services/transactions';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -316,6 +317,52 @@ describe('delivery', () => {
       });
     });
   }
+
+  test('a device Expo finds too busy (MessageRateExceeded) is sent the message again later', async () => {
+    await withDesk({ push: PUSH }, async (desk) => {
+      const c = await customerWithDevices(desk);
+      fake.ticketErrors.set(c.tokens[0], [
+        { error: 'MessageRateExceeded', message: 'too many messages to this device' },
+      ]);
+      await desk.admin('POST', `/users/${c.id}/messages`, { content: 'Un instant.' });
+      const waiting = await waitFor('the refused ticket', async () => {
+        const d = deliveryOf((await notes(desk, c.id))[0]);
+        return d.retry !== null && d;
+      });
+      assert.equal(waiting.state, 'queued');
+      assert.match((waiting.retry as Json).reason as string, /Trop de messages/);
+      assert.equal(fake.accepted.length, 0);
+      desk.advance(2 * RETRY_MS);
+      await waitFor('the second send', () => fake.accepted.length === 1);
+      await sleep(A_FEW_ROUNDS_MS);
+      assert.equal(fake.sends.length, 2);
+      assert.equal(deliveryOf((await notes(desk, c.id))[0]).state, 'sent');
+    });
+  });
+
+  test('the message exists exactly when the staff action does', async () => {
+    await withDesk({}, async (desk) => {
+      const c = await customerWithDevices(desk, 2);
+      const id = await pendingDeposit(desk, c.token);
+      const ctx = { db: desk.server.db, now: () => new Date() };
+      const messages = () =>
+        desk.server.db.prepare('SELECT COUNT(*) FROM push_outbox').pluck().get() as number;
+      // The staff action fails after the notification is written: neither stays.
+      assert.throws(() =>
+        desk.server.db.transaction(() => {
+          validateTransaction(ctx, id);
+          throw new Error('the action fails late');
+        })(),
+      );
+      assert.equal(messages(), 0);
+      assert.equal((await notes(desk, c.id)).length, 0);
+      const detail = await desk.api('GET', `/transactions/${id}`, { token: c.token });
+      assert.equal((detail.body.transaction as Json).status, 'pending');
+      assert.equal((await desk.admin('POST', `/transactions/${id}/validate`)).status, 200);
+      assert.equal((await desk.admin('POST', `/transactions/${id}/validate`)).status, 409);
+      assert.equal(messages(), 2, 'one message per device, none for the refused move');
+    });
+  });
 
   test('a device that moved to another account before the send is not sent the message', async () => {
     await withDesk({ push: PUSH }, async (desk) => {
