@@ -298,7 +298,14 @@ const REASONS: Record<string, string> = {
 };
 
 // Codes of the desk's own, whose message is already the French text to show.
-const OWN_CODES = new Set(['Expired', 'TokenGone', 'InvalidToken', 'Network', 'NoReceipt']);
+const OWN_CODES = new Set([
+  'Expired',
+  'TokenGone',
+  'InvalidToken',
+  'Network',
+  'BadAnswer',
+  'NoReceipt',
+]);
 
 /** The French reason staff read for an error code and message of the outbox. */
 export function deliveryReason(code: string | null, message: string | null): string | null {
