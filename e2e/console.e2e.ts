@@ -571,3 +571,77 @@ e2eTest('settings are checked field by field before the app sees them', async (p
   const version = await customerCall<{ min_version: string }>('GET', '/app/version');
   assert.notEqual(version.min_version, '2.0.0');
 });
+
+e2eTest(
+  'each notification shows how far it got to the customer’s devices, and why one failed',
+  async (page, t) => {
+    const customer = await newCustomer('Koffi Agbo');
+    const devices = ['ExponentPushToken[e2e-phone-a]', 'ExponentPushToken[e2e-phone-b]'];
+    for (const token of devices) {
+      await customerCall(
+        'PUT',
+        '/auth/fcm-token',
+        { fcm_token: token, app_variant: 'apk' },
+        customer.token,
+      );
+    }
+    await admin('POST', `/users/${customer.id}/messages`, { content: 'Votre dépôt est arrivé.' });
+
+    await withConsole(
+      t,
+      async (desk) => {
+        await staffSignedIn(desk);
+        await desk.getByRole('link', { name: 'Notifications' }).click();
+        await desk.getByRole('heading', { name: 'Notifications', level: 1 }).waitFor();
+        // The browser tests' desk has no Expo access token: it records and queues only.
+        await desk.getByText(fr('Envoi désactivé sur ce serveur :'), { exact: false }).waitFor();
+
+        await desk.getByLabel('E-mail exact du client').fill('personne@kaltomuvo.test');
+        await desk.getByRole('button', { name: 'Rechercher' }).click();
+        await desk
+          .getByRole('alert')
+          .filter({ hasText: fr('Aucun client avec cet e-mail : vérifiez l’adresse complète.') })
+          .waitFor();
+
+        await desk.getByLabel('E-mail exact du client').fill(customer.email);
+        await desk.getByRole('button', { name: 'Rechercher' }).click();
+        const note = desk.getByRole('article', { name: 'Réponse du conseiller' });
+        await note.getByText('En attente d’envoi', { exact: true }).waitFor();
+        await note.getByText('Koffi Agbo', { exact: true }).waitFor();
+        await note.getByText('Votre dépôt est arrivé.', { exact: true }).waitFor();
+        await note
+          .getByText('2\u00A0appareils\u00A0: 2\u00A0en attente', { exact: true })
+          .waitFor();
+
+        // As the worker of a desk with delivery on would leave them: one phone reached, one gone.
+        const db = h.desk!.db;
+        const [first, second] = db
+          .prepare(
+            `SELECT o.id FROM push_outbox o JOIN notifications n ON n.id = o.notification_id
+             WHERE n.user_id = ? ORDER BY o.id`,
+          )
+          .pluck()
+          .all(customer.id) as number[];
+        db.prepare("UPDATE push_outbox SET state = 'delivered' WHERE id = ?").run(first);
+        db.prepare(
+          `UPDATE push_outbox SET state = 'failed', error_code = 'DeviceNotRegistered',
+             error_message = 'not a registered push notification recipient' WHERE id = ?`,
+        ).run(second);
+        await desk.getByRole('button', { name: 'Actualiser' }).click();
+        await note.getByText('Remise en partie', { exact: true }).waitFor();
+        await note
+          .getByText('2\u00A0appareils\u00A0: 1\u00A0remise, 1\u00A0échouée', { exact: true })
+          .waitFor();
+        await note
+          .getByText(
+            fr(
+              '1\u00A0échec : Appareil désinscrit (application supprimée ?) : son jeton a été retiré.',
+            ),
+            { exact: true },
+          )
+          .waitFor();
+      },
+      360,
+    );
+  },
+);

@@ -9,6 +9,9 @@ const consoleUrl = `http://localhost:${DESK_PORT}/console`;
 const staffToken = process.env.DESK_ADMIN_TOKEN?.trim()
   ? 'the value of DESK_ADMIN_TOKEN'
   : 'kalto-desk-local-admin (built-in local value; set DESK_ADMIN_TOKEN to change it)';
+const pushDelivery = process.env.EXPO_ACCESS_TOKEN?.trim()
+  ? 'on, through Expo (EXPO_ACCESS_TOKEN set)'
+  : 'off: notifications are queued, not sent (set EXPO_ACCESS_TOKEN; see server/README.md)';
 
 const children = [];
 function run(command, args, env = {}) {
@@ -46,6 +49,7 @@ setTimeout(() => {
     Desk server:    ${apiBaseUrl}
     Demo customer:  demo@kaltomuvo.test / demo12345
     Staff token:    ${staffToken}
+    Push delivery:  ${pushDelivery}
   Ctrl+C stops both.
 `);
 }, 1500);

@@ -1,6 +1,7 @@
-// Entry of the staff console: sign-in, the five pages behind the hash, sign-out.
+// Entry of the staff console: sign-in, the pages behind the hash, sign-out.
 import { ApiError, api, getToken, setToken, setUnauthorizedHandler } from './api.mjs';
 import { busy, clear, el, field, messageLine } from './dom.mjs';
+import { mountNotifications } from './notifications.mjs';
 import { mountRequests } from './requests.mjs';
 import { mountSettings } from './settings.mjs';
 import { mountSupport } from './support.mjs';
@@ -12,6 +13,7 @@ const PAGES = {
   support: { title: 'Support', mount: mountSupport },
   pronostics: { title: 'Pronostics', mount: mountTips },
   vip: { title: 'VIP', mount: mountVip },
+  notifications: { title: 'Notifications', mount: mountNotifications },
   reglages: { title: 'Réglages', mount: mountSettings },
 };
 
@@ -80,7 +82,7 @@ function showSignIn(notice = '') {
     el(
       'p',
       {},
-      'Cette console est réservée à l’équipe du guichet : demandes, support, pronostics, VIP et réglages.',
+      'Cette console est réservée à l’équipe du guichet : demandes, support, pronostics, VIP, notifications et réglages.',
     ),
     token.wrap,
     message.node,

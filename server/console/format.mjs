@@ -162,3 +162,43 @@ export function readConfidence(value) {
     return { value: null, error: 'Nombre entier de 1 à 100.' };
   return { value: n, error: '' };
 }
+
+// ---- push delivery of notifications ----
+
+export const NOTIFICATION_TYPES = {
+  transaction: 'Demande',
+  support: 'Support',
+  pronostic: 'Pronostic',
+  vip: 'VIP',
+};
+
+export const DELIVERY_LABELS = {
+  none: 'Aucun appareil',
+  queued: 'En attente d’envoi',
+  sent: 'Envoyée',
+  delivered: 'Remise',
+  failed: 'Échouée',
+  partial: 'Remise en partie',
+};
+
+/** "2 appareils : 1 remise, 1 échouée", from the summary the server gives per notification. */
+export function deliveryCounts(delivery) {
+  if (!delivery || !delivery.tokens) return 'Aucun appareil enregistré : rien à envoyer.';
+  const parts = [];
+  const add = (count, one, many) => {
+    if (count > 0) parts.push(`${count}${NBSP}${count > 1 ? many : one}`);
+  };
+  add(delivery.queued, 'en attente', 'en attente');
+  add(delivery.sent, 'envoyée', 'envoyées');
+  add(delivery.delivered, 'remise', 'remises');
+  add(delivery.failed, 'échouée', 'échouées');
+  return `${plural(delivery.tokens, 'appareil', 'appareils')} : ${parts.join(', ')}`;
+}
+
+/** Why queued messages wait, and until when. */
+export function retryText(retry) {
+  if (!retry) return '';
+  const failures = plural(retry.attempts, 'essai manqué', 'essais manqués');
+  const reason = retry.reason ? ` : ${retry.reason}` : '.';
+  return `Nouvel essai le ${formatDateTime(retry.next_attempt_at)} après ${failures}${reason}`;
+}

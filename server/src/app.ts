@@ -2,6 +2,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -117,7 +118,8 @@ export async function buildApp({
   const limits = limitsOf(ctx);
   const app = Fastify({
     logger: loggerOptions({ ...log, quiet }),
-    disableRequestLogging: true,
+    // Requests are logged by logRequests, without headers or bodies.
+    logController: new LogController({ disableRequestLogging: true }),
     // Node 20 closes a trickling body only with both time-outs and a frequent check.
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.connectionTimeoutMs,

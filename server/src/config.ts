@@ -194,3 +194,60 @@ export function opsFromEnv(env: NodeJS.ProcessEnv = process.env): OpsSettings {
     logLevel,
   };
 }
+
+/**
+ * Delivery of notifications through Expo's push service. Off unless an access token is set;
+ * the service's address comes from EXPO_BASE_URL, which expo-server-sdk reads itself.
+ */
+export interface PushSettings {
+  /** The desk's Expo access token (EXPO_ACCESS_TOKEN); no token, no delivery. */
+  accessToken: string | null;
+  /** How often the worker looks for due messages, queued by this process or by the CLI. */
+  pollMs: number;
+  /** First wait after a failed send; it doubles with each failure, up to `retryMaxMs`. */
+  retryBaseMs: number;
+  retryMaxMs: number;
+  /** Expo's receipts are asked for this long after the ticket. */
+  receiptDelayMs: number;
+  /** A message still unsent after this long is given up, and receipts are no longer asked. */
+  maxAgeMs: number;
+  /** Longest wait for the push service's answer. */
+  requestTimeoutMs: number;
+  /** The library's own first wait before it repeats a request answered 429. */
+  rateLimitRetryMs: number;
+}
+
+export const DEFAULT_PUSH: Readonly<PushSettings> = Object.freeze({
+  accessToken: null,
+  pollMs: 1000,
+  retryBaseMs: 5000,
+  retryMaxMs: 10 * MINUTE,
+  receiptDelayMs: 15 * MINUTE,
+  maxAgeMs: 24 * 60 * MINUTE,
+  requestTimeoutMs: 15_000,
+  rateLimitRetryMs: 1000,
+});
+
+export function pushSettings(overrides: Partial<PushSettings> = {}): PushSettings {
+  const settings = { ...DEFAULT_PUSH, ...overrides };
+  const token = settings.accessToken?.trim();
+  settings.accessToken = token ? token : null;
+  for (const [key, value] of Object.entries(settings)) {
+    if (key === 'accessToken') continue;
+    if (!Number.isSafeInteger(value) || (value as number) < 1)
+      throw new Error(`Invalid push setting ${key}: ${value}`);
+  }
+  return settings;
+}
+
+export function pushFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<PushSettings> {
+  const token = env.EXPO_ACCESS_TOKEN?.trim();
+  return token ? { accessToken: token } : {};
+}
+
+export const EXPO_DEFAULT_BASE_URL = 'https://exp.host';
+
+/** The push service's address as expo-server-sdk will use it. */
+export function pushServiceUrl(env: NodeJS.ProcessEnv = process.env): string {
+  return env.EXPO_BASE_URL || EXPO_DEFAULT_BASE_URL;
+}

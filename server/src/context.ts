@@ -6,6 +6,8 @@ export interface DeskContext {
   now: () => Date;
   /** The server's limits; the defaults when absent (the staff CLI, scripts). */
   limits?: DeskLimits;
+  /** Whether this process sends queued notifications to the push service. */
+  pushEnabled?: boolean;
 }
 
 export function limitsOf(ctx: DeskContext): Readonly<DeskLimits> {

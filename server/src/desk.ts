@@ -406,7 +406,7 @@ const COMMANDS: readonly Command[] = [
   {
     name: 'notifications',
     usage: '[--email E]',
-    help: 'recorded push notifications',
+    help: 'notifications and their push delivery',
     run(ctx, _args, v) {
       const userId = v.email || v.user || v.key ? customer(ctx, v).id : null;
       const rows = listNotifications(ctx, userId, num(v.limit, '--limit') ?? 50);
@@ -415,9 +415,14 @@ const COMMANDS: readonly Command[] = [
         rows,
         () =>
           rows
-            .map(
-              (n) =>
-                `#${n.id}  ${n.created_at}  ${n.data.type.padEnd(11)} ${n.title} — ${n.body}  (${n.recipients.length} appareil(s))`,
+            .map((n) =>
+              [
+                `#${n.id}  ${n.created_at}  ${n.data.type.padEnd(11)} ${n.title} — ${n.body}  (${n.delivery.tokens} appareil(s), ${n.delivery.state})`,
+                ...n.delivery.failures.map((f) => `    failed ×${f.count}: ${f.reason}`),
+                ...(n.delivery.retry
+                  ? [`    retry at ${n.delivery.retry.next_attempt_at}: ${n.delivery.retry.reason}`]
+                  : []),
+              ].join('\n'),
             )
             .join('\n') || 'No notification.',
       );

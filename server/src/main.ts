@@ -7,6 +7,8 @@ import {
   adminTokenFromEnv,
   limitsFromEnv,
   opsFromEnv,
+  pushFromEnv,
+  pushServiceUrl,
 } from './config';
 import { originsFromText } from './guards';
 import { startDeskServer } from './server';
@@ -29,7 +31,9 @@ attempts, session length, largest amount, time-outs), periodic backups
 (DESK_LOG_FILE, DESK_LOG_LEVEL; JSON lines on stdout by default) come from DESK_*
 variables: see server/README.md. DESK_CORS_ORIGINS lists, comma-separated, the
 web origins allowed to call the customer API (none by default; /admin never
-answers another origin).`;
+answers another origin). Notifications go to the customers' phones through
+Expo's push service when EXPO_ACCESS_TOKEN is set (EXPO_BASE_URL changes the
+service's address); without it they are only recorded.`;
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -50,6 +54,7 @@ async function main(): Promise<void> {
     throw new Error(`Invalid --port: ${values.port}`);
   const adminToken = adminTokenFromEnv();
   const ops = opsFromEnv();
+  const push = pushFromEnv();
   const server = await startDeskServer({
     port,
     dbPath: values.db ?? DEFAULT_DB_PATH,
@@ -67,6 +72,7 @@ async function main(): Promise<void> {
     logFile: ops.logFile,
     logLevel: ops.logLevel,
     corsOrigins: originsFromText(process.env.DESK_CORS_ORIGINS),
+    push,
   });
   console.log(`Desk server listening on ${server.url}`);
   console.log(`Staff endpoints on ${server.adminUrl} (header X-Admin-Token)`);
@@ -75,6 +81,11 @@ async function main(): Promise<void> {
       'Using the built-in local admin token: set DESK_ADMIN_TOKEN for anything but local use.',
     );
   }
+  console.log(
+    push.accessToken
+      ? `Push delivery on: notifications go through ${pushServiceUrl()} (EXPO_ACCESS_TOKEN set).`
+      : 'Push delivery off: notifications are recorded and queued, not sent. Set EXPO_ACCESS_TOKEN to send them through Expo (see server/README.md).',
+  );
   const stop = () => {
     server.close().then(
       () => process.exit(0),

@@ -210,6 +210,34 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    version: 4,
+    name: 'file d’envoi des notifications',
+    sql: `
+      -- One row per notification and device: written with the staff action, drained by the
+      -- push worker. 'queued' waits for a send (first or retried), 'sent' has Expo's ticket and
+      -- waits for its receipt, 'delivered' and 'failed' are final.
+      CREATE TABLE push_outbox (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        notification_id INTEGER NOT NULL REFERENCES notifications(id) ON DELETE CASCADE,
+        token TEXT NOT NULL,
+        state TEXT NOT NULL CHECK (state IN ('queued', 'sent', 'delivered', 'failed')),
+        attempts INTEGER NOT NULL DEFAULT 0,
+        next_attempt_at TEXT NOT NULL,
+        ticket_id TEXT,
+        sent_at TEXT,
+        receipt_due_at TEXT,
+        receipt_checks INTEGER NOT NULL DEFAULT 0,
+        error_code TEXT,
+        error_message TEXT,
+        created_at TEXT NOT NULL,
+        finished_at TEXT
+      );
+      CREATE INDEX push_outbox_queued ON push_outbox(state, next_attempt_at);
+      CREATE INDEX push_outbox_receipts ON push_outbox(state, receipt_due_at);
+      CREATE INDEX push_outbox_notification ON push_outbox(notification_id);
+    `,
+  },
+  {
     version: 5,
     name: 'journal des sauvegardes',
     sql: `

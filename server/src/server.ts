@@ -9,7 +9,9 @@ import {
   DEFAULT_HOST,
   deskLimits,
   isLoopbackName,
+  pushSettings,
   type DeskLimits,
+  type PushSettings,
 } from './config';
 import type { DeskContext } from './context';
 import { openDatabase, type Db } from './db';
@@ -17,6 +19,7 @@ import { FaultRegistry, readFaultRule, type FaultRule } from './faults';
 import { holdDatabase, type DatabaseLock } from './liveness';
 import { readOrigin } from './guards';
 import { removeOldIdempotencyKeys } from './idempotency';
+import { startPushWorker, type PushWorker } from './pushDelivery';
 import { seedDemo } from './seed';
 
 export interface DeskServerOptions {
@@ -44,6 +47,8 @@ export interface DeskServerOptions {
   logLevel?: string;
   /** Web origins allowed to call the customer API, such as the web build's; none by default. */
   corsOrigins?: string[];
+  /** Push delivery: on when `accessToken` is given (DEFAULT_PUSH in config.ts for the rest). */
+  push?: Partial<PushSettings>;
 }
 
 export interface DeskServer {
@@ -68,6 +73,7 @@ export async function startDeskServer(options: DeskServerOptions = {}): Promise<
       `With the built-in admin token the desk listens on loopback only (not ${host}): set DESK_ADMIN_TOKEN.`,
     );
   }
+  const push = pushSettings(options.push);
   const dbPath = options.dbPath ?? ':memory:';
   const now = options.now ?? (() => new Date());
   // Taken before the file is even opened: a restore must not swap it under a starting server.
@@ -86,11 +92,12 @@ export async function startDeskServer(options: DeskServerOptions = {}): Promise<
   // better-sqlite3 waits synchronously: a long wait for another process's lock would hold
   // every other request too, so the wait is short and a busy database answers 503.
   db.pragma(`busy_timeout = ${limits.busyTimeoutMs}`);
-  const ctx: DeskContext = { db, now, limits };
+  const ctx: DeskContext = { db, now, limits, pushEnabled: push.accessToken !== null };
   const faults = new FaultRegistry();
   for (const rule of options.faults ?? []) faults.add(readFaultRule(rule));
   let sweep: NodeJS.Timeout | undefined;
   let backups: PeriodicBackups | undefined;
+  let worker: PushWorker | undefined;
   try {
     if (options.seed) await seedDemo(ctx);
     try {
@@ -133,6 +140,10 @@ export async function startDeskServer(options: DeskServerOptions = {}): Promise<
         log: app.log,
       });
     }
+    if (ctx.pushEnabled) {
+      // Send failures are logged without tokens; the logger is silent when the server is quiet.
+      worker = startPushWorker(ctx, push, (line) => app.log.warn(line));
+    }
     const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
     let closed = false;
     return {
@@ -145,6 +156,8 @@ export async function startDeskServer(options: DeskServerOptions = {}): Promise<
         if (closed) return;
         closed = true;
         clearInterval(sweep);
+        // Before the database closes: the worker writes the outcome of a send in flight.
+        await worker?.stop();
         await backups?.stop();
         await app.close();
         db.close();
@@ -153,6 +166,7 @@ export async function startDeskServer(options: DeskServerOptions = {}): Promise<
     };
   } catch (err) {
     clearInterval(sweep);
+    await worker?.stop();
     await backups?.stop();
     db.close();
     lock?.release();

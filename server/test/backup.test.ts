@@ -63,7 +63,8 @@ function countRows(file: string, table: string): number {
 
 test('a backup taken under 8 concurrent writers restores to a sound database holding every write acknowledged before it began', async () => {
   const dbPath = path.join(dir, 'load', 'desk.sqlite');
-  const desk = await startTestDesk({ dbPath });
+  // One customer's writers, past the desk's cap on open requests.
+  const desk = await startTestDesk({ dbPath, limits: { openRequestsPerCustomer: 1_000_000 } });
   const backupFile = path.join(dir, 'load', 'copy.sqlite');
   const acknowledged = new Map<number, string>();
   let stop = false;

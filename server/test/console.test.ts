@@ -377,6 +377,26 @@ describe('console helpers', () => {
     assert.equal(f.formatAge(3 * 24 * 60 * MINUTE + 1), `il y a 3${NBSP}j`);
   });
 
+  test('a notification’s delivery reads as counts per state, with the next try', () => {
+    const NBSP = '\u00A0';
+    const base = { tokens: 0, queued: 0, sent: 0, delivered: 0, failed: 0 };
+    assert.equal(f.deliveryCounts(base), `Aucun appareil enregistré${NBSP}: rien à envoyer.`);
+    assert.equal(
+      f.deliveryCounts({ ...base, tokens: 3, delivered: 2, failed: 1 }),
+      `3${NBSP}appareils${NBSP}: 2${NBSP}remises, 1${NBSP}échouée`,
+    );
+    assert.equal(
+      f.deliveryCounts({ ...base, tokens: 1, queued: 1 }),
+      `1${NBSP}appareil${NBSP}: 1${NBSP}en attente`,
+    );
+    assert.equal(f.retryText(null), '');
+    const at = new Date(2026, 11, 25, 15, 42).toISOString();
+    assert.equal(
+      f.retryText({ next_attempt_at: at, attempts: 2, reason: 'Service injoignable.' }),
+      `Nouvel essai le 25/12/2026 à 15:42 après 2${NBSP}essais manqués${NBSP}: Service injoignable.`,
+    );
+  });
+
   test('the settings checks agree with the server on what is refused', () => {
     assert.equal(f.checkUrl('https://t.me/x'), '');
     assert.notEqual(f.checkUrl('javascript:alert(1)'), '');

@@ -49,16 +49,23 @@ test('a sound desk answers 200 with the state of its database, its outbox and it
     ]);
     assert.equal(body.status, 'ok');
     assert.deepEqual(body.database, { reachable: true, writable: true });
-    assert.equal(body.outbox_queued, 0, 'no push outbox yet: nothing queued');
+    assert.equal(body.outbox_queued, 0, 'an empty push outbox: nothing queued');
     assert.equal(body.last_backup_at, null);
     for (const customerData of [customer.email, 'Awa', String(customer.id), 'MP240101'])
       assert.ok(!first.text.includes(`"${customerData}`), `no ${customerData}`);
 
-    // The push outbox, as the push delivery keeps it: only rows waiting to be sent count.
-    desk.server.db.exec(`
-      CREATE TABLE IF NOT EXISTS push_outbox (id INTEGER PRIMARY KEY, state TEXT NOT NULL);
-      INSERT INTO push_outbox (state) VALUES ('queued'), ('queued'), ('sent'), ('failed');
-    `);
+    // Rows of the push outbox in each state: only those waiting to be sent count.
+    const stamp = new Date().toISOString();
+    const note = desk.server.db
+      .prepare(
+        "INSERT INTO notifications (user_id, type, title, body, created_at) VALUES (NULL, 'pronostic', 't', 'b', ?)",
+      )
+      .run(stamp).lastInsertRowid;
+    const outbox = desk.server.db.prepare(
+      'INSERT INTO push_outbox (notification_id, token, state, next_attempt_at, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    for (const [i, state] of ['queued', 'queued', 'sent', 'failed'].entries())
+      outbox.run(note, `ExponentPushToken[health-${i}]`, state, stamp, stamp);
     assert.equal(runDeskCli(dbPath, 'backup', '--to', path.join(dir, 'ok-copy.sqlite')).status, 0);
     const later = JSON.parse((await health(desk)).text) as Json;
     assert.equal(later.outbox_queued, 2);

@@ -306,6 +306,7 @@ export function adminRoutes(
   app.get('/notifications', async (request) => {
     const q = query(request);
     return {
+      push_delivery: ctx.pushEnabled === true,
       notifications: listNotifications(ctx, userFromQuery(ctx, q) ?? null, limitFrom(q, 200)),
     };
   });

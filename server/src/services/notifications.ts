@@ -1,4 +1,5 @@
 import { isoNow, type DeskContext } from '../context';
+import { deliverySummary, queuePush, type DeliverySummary } from './pushOutbox';
 
 export type NotificationType = 'transaction' | 'support' | 'pronostic' | 'vip';
 
@@ -19,14 +20,19 @@ interface NotificationRow {
   title: string;
   body: string;
   created_at: string;
+  customer_name: string | null;
+  customer_email: string | null;
 }
 
 /**
- * Records the push that would go to the customer's devices. Sending it to a
- * push service is not done here; the record and its recipients are what staff
- * and tests read.
+ * Records a notification with the devices it goes to, and queues one push message per device
+ * in the same transaction as the caller's change; the push worker sends them.
  */
 export function recordNotification(ctx: DeskContext, input: NotificationInput): number {
+  return ctx.db.transaction(() => insertNotification(ctx, input))();
+}
+
+function insertNotification(ctx: DeskContext, input: NotificationInput): number {
   const { db } = ctx;
   const info = db
     .prepare(
@@ -47,6 +53,7 @@ export function recordNotification(ctx: DeskContext, input: NotificationInput): 
       : 'INSERT INTO notification_recipients (notification_id, token, app_variant) SELECT ?, token, app_variant FROM push_tokens WHERE user_id = ?';
   if (input.userId === null) db.prepare(recipients).run(id);
   else db.prepare(recipients).run(id, input.userId);
+  queuePush(ctx, id, input.userId);
   return id;
 }
 
@@ -57,6 +64,10 @@ export interface WireNotification {
   body: string;
   data: { type: NotificationType; transaction_id?: number };
   recipients: { token: string; app_variant: string }[];
+  /** Null for a notification to every customer. */
+  customer_name: string | null;
+  customer_email: string | null;
+  delivery: DeliverySummary;
   created_at: string;
 }
 
@@ -65,15 +76,15 @@ export function listNotifications(
   userId: number | null,
   limit = 200,
 ): WireNotification[] {
+  const select = `SELECT n.*, u.name AS customer_name, u.email AS customer_email
+    FROM notifications n LEFT JOIN users u ON u.id = n.user_id`;
   const rows = (
     userId === null
-      ? ctx.db
-          .prepare('SELECT * FROM notifications ORDER BY created_at DESC, id DESC LIMIT ?')
-          .all(limit)
+      ? ctx.db.prepare(`${select} ORDER BY n.created_at DESC, n.id DESC LIMIT ?`).all(limit)
       : ctx.db
           .prepare(
-            `SELECT * FROM notifications WHERE user_id = ? OR user_id IS NULL
-             ORDER BY created_at DESC, id DESC LIMIT ?`,
+            `${select} WHERE n.user_id = ? OR n.user_id IS NULL
+             ORDER BY n.created_at DESC, n.id DESC LIMIT ?`,
           )
           .all(userId, limit)
   ) as NotificationRow[];
@@ -90,6 +101,9 @@ export function listNotifications(
         ? { type: row.type }
         : { type: row.type, transaction_id: row.transaction_id },
     recipients: recipientsOf.all(row.id) as { token: string; app_variant: string }[],
+    customer_name: row.customer_name,
+    customer_email: row.customer_email,
+    delivery: deliverySummary(ctx, row.id),
     created_at: row.created_at,
   }));
 }
