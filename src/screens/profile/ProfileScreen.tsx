@@ -9,6 +9,7 @@ import { openLink } from '@/platform/links';
 import { countryLabel } from '@/screens/countries';
 import { useAuthStore } from '@/state/authStore';
 import { Button } from '@/widgets/Button';
+import { OfflineBand } from '@/widgets/OfflineBand';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
 
 import { CommunitySquares } from './CommunitySquares';
@@ -62,6 +63,7 @@ export function ProfileScreen({ navigation }: Props) {
       }
     >
       <ProfileHeader user={user} active={active} />
+      <OfflineBand times={[subscriptions.receivedAt]} />
 
       {active.length > 0 ? (
         active.map((subscription, index) => (
