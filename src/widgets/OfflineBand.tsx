@@ -43,7 +43,7 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     backgroundColor: StatusColors.warningBackground,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: StatusColors.warningBorder,
+    borderColor: StatusColors.warningBorder,
   },
   text: {
     fontSize: 12,

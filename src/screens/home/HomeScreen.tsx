@@ -128,9 +128,7 @@ const styles = StyleSheet.create({
   },
   offline: {
     marginTop: Spacing.md,
-    marginHorizontal: Spacing.lg,
-    borderRadius: Radius.md,
-    borderWidth: StyleSheet.hairlineWidth,
+    borderTopWidth: StyleSheet.hairlineWidth,
   },
   banner: {
     marginTop: Spacing.md,

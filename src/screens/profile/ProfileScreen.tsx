@@ -63,7 +63,7 @@ export function ProfileScreen({ navigation }: Props) {
       }
     >
       <ProfileHeader user={user} active={active} />
-      <OfflineBand times={[subscriptions.receivedAt]} />
+      <OfflineBand times={[subscriptions.receivedAt]} style={styles.offline} />
 
       {active.length > 0 ? (
         active.map((subscription, index) => (
@@ -140,6 +140,8 @@ export function ProfileScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
+  // Clear of the header's rounded corners.
+  offline: { marginTop: 8, borderTopWidth: StyleSheet.hairlineWidth },
   logout: { marginHorizontal: 16, marginTop: 28, backgroundColor: Colors.white },
   version: { marginTop: 16, textAlign: 'center', fontSize: 12, color: StatusColors.neutral },
 });
