@@ -119,33 +119,55 @@ e2eTest('back online, what is on screen is fetched once and the band goes', asyn
   assert.equal(checks(), 1);
 });
 
-e2eTest(
-  'offline, a message fails at once with its own text and keeps what was typed',
-  async (page) => {
-    const customer = await newCustomer();
-    await storeSession(page, await newSession(customer));
-    await openApp(page, '/support');
-    await page.getByRole('tab', { name: 'Conseiller' }).click();
-    await visible(page, 'Un conseiller vous répond').waitFor();
-    const sends = countRequests(page, 'POST', /\/api\/v1\/messages$/);
-
-    await page.context().setOffline(true);
-    const text = 'Bonjour, ma recharge de 5000 est-elle arrivée ?';
-    await page.getByPlaceholder(ADVISOR_HINT).fill(text);
-    const started = Date.now();
-    await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
-    await visible(page, 'Message non envoyé. Réessayez.').waitFor({ timeout: 3000 });
-    assert.ok(Date.now() - started < 3000, 'refused at once, not after the 15 s time-out');
-    assert.equal(await page.getByPlaceholder(ADVISOR_HINT).inputValue(), text);
-    assert.equal(sends(), 0);
-    await photograph(page, 'offline advisor send');
-
-    await page.context().setOffline(false);
-    await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
-    await page.getByTestId('advisor-list').getByText(text, { exact: true }).waitFor();
-    assert.equal(sends(), 1);
+const SENDS = [
+  {
+    name: 'a message to the advisor',
+    tab: 'Conseiller',
+    hint: ADVISOR_HINT,
+    failed: 'Message non envoyé. Réessayez.',
+    path: /\/api\/v1\/messages$/,
+    list: 'advisor-list',
   },
-);
+  {
+    name: 'a question to the assistant',
+    tab: 'Assistant 24h/24',
+    hint: 'Écrivez à Gaspo...',
+    failed: 'Message non envoyé. Vérifiez votre connexion et réessayez.',
+    path: /\/api\/v1\/assistant\/messages$/,
+    list: 'assistant-list',
+  },
+];
+
+for (const send of SENDS) {
+  e2eTest(
+    `offline, ${send.name} fails at once with its own text and keeps what was typed`,
+    async (page) => {
+      const customer = await newCustomer();
+      await storeSession(page, await newSession(customer));
+      await openApp(page, '/support');
+      await page.getByRole('tab', { name: send.tab }).click();
+      const field = page.getByPlaceholder(send.hint);
+      await field.waitFor();
+      const sends = countRequests(page, 'POST', send.path);
+
+      await page.context().setOffline(true);
+      const text = 'Bonjour, ma recharge de 5000 est-elle arrivée ?';
+      await field.fill(text);
+      const started = Date.now();
+      await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
+      await visible(page, send.failed).waitFor({ timeout: 3000 });
+      assert.ok(Date.now() - started < 3000, 'refused at once, not after the time-out');
+      assert.equal(await field.inputValue(), text);
+      assert.equal(sends(), 0);
+      await photograph(page, `offline ${send.name}`);
+
+      await page.context().setOffline(false);
+      await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
+      await page.getByTestId(send.list).getByText(text, { exact: true }).first().waitFor();
+      assert.equal(sends(), 1);
+    },
+  );
+}
 
 e2eTest(
   'a kept session without a record waits on "Serveur injoignable", then opens',
