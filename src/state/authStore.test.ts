@@ -7,7 +7,7 @@ import { clearQueryCache, getQueryData, isStale, setQueryData } from '@/api/quer
 import { registerForPushNotifications } from '@/device/push';
 
 import { TOKEN_KEY, useAuthStore } from './authStore';
-import { CACHE_OWNER_KEY, erasePersistedCache } from './persistedCache';
+import { CACHE_OWNER_KEY, erasePersistedCache, flushPersistedCache } from './persistedCache';
 
 jest.mock('@/device/push', () => ({
   registerForPushNotifications: jest.fn(async () => null),
@@ -129,7 +129,7 @@ async function storedSession(owner = user) {
 }
 
 async function cacheKeys(): Promise<string[]> {
-  await new Promise((r) => setTimeout(r, 0));
+  await flushPersistedCache();
   return (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('kalto_cache_')).sort();
 }
 
@@ -186,7 +186,7 @@ describe('a start without the desk’s answer', () => {
     ]);
     expect(sent.length - asked).toBe(1);
     expect(useAuthStore.getState()).toMatchObject({ token: 'stored', user: renamed });
-    await new Promise((r) => setTimeout(r, 0));
+    await flushPersistedCache();
     expect(JSON.parse((await AsyncStorage.getItem('kalto_cache_7_user')) ?? '')).toMatchObject({
       name: 'Awa Dossou-Hounsa',
     });

@@ -7,6 +7,7 @@ import {
   CACHE_OWNER_KEY,
   MAX_STORED_DETAILS,
   erasePersistedCache,
+  flushPersistedCache,
   installCachePersistence,
   readStoredEntry,
   rememberCustomer,
@@ -17,10 +18,7 @@ const user: User = { id: 7, name: 'Awa', email: 'a@b.c', phone: '+229 01', count
 const tx = (id: number) => ({ id, type: 'recharge', status: 'pending', amount: 200 });
 const stored = (data: unknown, at: unknown = 1_700_000_000_000) => JSON.stringify({ data, at });
 
-async function settle(): Promise<void> {
-  // The storage chain runs on promises; one turn of the timers lets it drain.
-  await new Promise((r) => setTimeout(r, 0));
-}
+const settle = flushPersistedCache;
 
 async function storedKeys(): Promise<string[]> {
   await settle();
@@ -96,6 +94,15 @@ describe('writing as the cache changes', () => {
     expect(details).toHaveLength(MAX_STORED_DETAILS);
     expect(details).not.toContain('kalto_cache_7_q_transaction:3');
     expect(details).toContain('kalto_cache_7_q_transaction:4');
+  });
+
+  it('a write the storage refuses leaves no outdated copy behind', async () => {
+    await rememberCustomer(user);
+    setQueryData('transactions', [tx(1)]);
+    expect(await storedKeys()).toContain('kalto_cache_7_q_transactions');
+    jest.spyOn(AsyncStorage, 'multiSet').mockRejectedValueOnce(new Error('disk full'));
+    setQueryData('transactions', [tx(1), tx(2)]);
+    expect(await storedKeys()).not.toContain('kalto_cache_7_q_transactions');
   });
 
   it('a clear erases what was stored, writes still queued included', async () => {

@@ -94,14 +94,16 @@ function enqueue(operation: () => Promise<void>): Promise<void> {
   return chain;
 }
 
+/** Writes wait this long, so that encoding a long list never holds up the frame that shows it. */
+export const WRITE_DELAY_MS = 50;
+
 let owner: string | null = null;
 const pending = new Map<string, { owner: string; text: string | null }>();
-let flushQueued = false;
+let flushTimer: ReturnType<typeof setTimeout> | null = null;
 /** Stored detail keys, oldest write first. */
 let details: string[] = [];
 
 async function flush(): Promise<void> {
-  flushQueued = false;
   const batch = [...pending.entries()];
   pending.clear();
   const writes: [string, string][] = [];
@@ -111,16 +113,35 @@ async function flush(): Promise<void> {
     if (write.text === null) removals.push(entryKey(write.owner, key));
     else writes.push([entryKey(write.owner, key), write.text]);
   }
-  if (writes.length > 0) await AsyncStorage.multiSet(writes);
+  if (writes.length > 0) {
+    try {
+      await AsyncStorage.multiSet(writes);
+    } catch {
+      // A full storage: better no copy than an outdated one.
+      removals.push(...writes.map(([key]) => key));
+    }
+  }
   if (removals.length > 0) await AsyncStorage.multiRemove(removals);
+}
+
+/** Writes what is waiting now; resolves once the storage has done everything asked so far. */
+export function flushPersistedCache(): Promise<void> {
+  if (flushTimer !== null) {
+    clearTimeout(flushTimer);
+    flushTimer = null;
+    void enqueue(flush);
+  }
+  return enqueue(async () => {});
 }
 
 function queueWrite(key: string, text: string | null): void {
   if (!owner) return;
   pending.set(key, { owner, text });
-  if (!flushQueued) {
-    flushQueued = true;
-    void enqueue(flush);
+  if (flushTimer === null) {
+    flushTimer = setTimeout(() => {
+      flushTimer = null;
+      void enqueue(flush);
+    }, WRITE_DELAY_MS);
   }
 }
 
@@ -159,6 +180,10 @@ async function eraseAll(): Promise<void> {
 export function erasePersistedCache(): Promise<void> {
   owner = null;
   pending.clear();
+  if (flushTimer !== null) {
+    clearTimeout(flushTimer);
+    flushTimer = null;
+  }
   details = [];
   return enqueue(eraseAll);
 }
