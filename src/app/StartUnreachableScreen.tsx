@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,6 +20,15 @@ export const START_UNREACHABLE_TEXT =
 export function StartUnreachableScreen() {
   const recheckSession = useAuthStore((s) => s.recheckSession);
   const insets = useSafeAreaInsets();
+  const [busy, setBusy] = useState(false);
+  const retry = async () => {
+    setBusy(true);
+    try {
+      await recheckSession();
+    } finally {
+      setBusy(false);
+    }
+  };
   return (
     <View
       style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom + Spacing.xl }]}
@@ -31,7 +41,13 @@ export function StartUnreachableScreen() {
         </Text>
         <Text style={styles.text}>{START_UNREACHABLE_TEXT}</Text>
       </View>
-      <Button label="Réessayer" icon="autorenew" onPress={recheckSession} style={styles.button} />
+      <Button
+        label="Réessayer"
+        icon="autorenew"
+        onPress={retry}
+        busy={busy}
+        style={styles.button}
+      />
     </View>
   );
 }
