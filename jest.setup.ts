@@ -100,3 +100,32 @@ jest.mock('react-native-google-mobile-ads', () => {
     BannerAdSize: { BANNER: 'BANNER' },
   };
 });
+
+// NetInfo: the system's network, connected unless a test says otherwise with `__setConnected`.
+jest.mock('@react-native-community/netinfo', () => {
+  const listeners = new Set<(state: object) => void>();
+  let state = { type: 'wifi', isConnected: true, isInternetReachable: true };
+  const NetInfo = {
+    configure: jest.fn(),
+    fetch: jest.fn(async () => state),
+    addEventListener: jest.fn((listener: (next: object) => void) => {
+      listeners.add(listener);
+      listener(state);
+      return () => {
+        listeners.delete(listener);
+      };
+    }),
+  };
+  return {
+    __esModule: true,
+    default: NetInfo,
+    __setConnected: (connected: boolean) => {
+      state = {
+        type: connected ? 'wifi' : 'none',
+        isConnected: connected,
+        isInternetReachable: connected,
+      };
+      for (const listener of [...listeners]) listener(state);
+    },
+  };
+});

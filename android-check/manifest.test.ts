@@ -19,10 +19,16 @@ import {
 const p = (name: string) => `android.permission.${name}`;
 
 const BOTH_BUILDS = [p('INTERNET'), p('POST_NOTIFICATIONS'), p('VIBRATE')];
-// Brought by linked libraries and accepted: network state (expo-updates, ads), wake lock (ads),
-// boot completed (expo-notifications keeps scheduled notifications across a restart). Any other
+// Brought by linked libraries and accepted: network state (expo-updates, ads, NetInfo), Wi-Fi
+// state (NetInfo reads the Wi-Fi connection's details; no prompt), wake lock (ads), boot
+// completed (expo-notifications keeps scheduled notifications across a restart). Any other
 // permission that appears makes the check fail until it is blocked or added here.
-const FROM_LIBRARIES = [p('ACCESS_NETWORK_STATE'), p('WAKE_LOCK'), p('RECEIVE_BOOT_COMPLETED')];
+const FROM_LIBRARIES = [
+  p('ACCESS_NETWORK_STATE'),
+  p('ACCESS_WIFI_STATE'),
+  p('WAKE_LOCK'),
+  p('RECEIVE_BOOT_COMPLETED'),
+];
 const BATTERY_EXEMPTION = p('REQUEST_IGNORE_BATTERY_OPTIMIZATIONS');
 const BLOCKED = [p('READ_EXTERNAL_STORAGE'), p('WRITE_EXTERNAL_STORAGE'), p('SYSTEM_ALERT_WINDOW')];
 

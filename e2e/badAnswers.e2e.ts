@@ -135,11 +135,12 @@ const CASES: Case[] = [
   {
     name: 'the customer record at start',
     targets: [{ path: '/auth/me', method: 'GET' }],
-    // Signed in with what could be read, or back on the sign-in screen.
+    // Signed in with what could be read, back on the sign-in screen, or, with no record to
+    // open the kept session with, waiting for one.
     open: async (page) => {
       await openApp(page, '/profil');
       await page
-        .getByText(/^(Nom complet|Connectez-vous à votre compte)$/)
+        .getByText(/^(Nom complet|Connectez-vous à votre compte|Serveur injoignable)$/)
         .filter({ visible: true })
         .first()
         .waitFor();

@@ -5,6 +5,7 @@ import { e2eTest } from './harness';
 import { openApp, signIn } from './lib/app';
 import { newCustomer, type Customer } from './lib/customer';
 import { addRequests, admin, deskCommand, type RequestFixture } from './lib/desk';
+import { newSession, storeSession } from './lib/faults';
 
 const GREEN = 'rgb(34, 197, 94)';
 const RED = 'rgb(239, 68, 68)';
@@ -92,7 +93,9 @@ e2eTest('opened by its address with nothing cached: the spinner, then the record
     await new Promise((resolve) => setTimeout(resolve, 500));
     await route.continue();
   });
-  await signInAndOpen(page, customer, `/operation/${id}`);
+  // A session restored from its token alone: the phone keeps nothing of the customer yet.
+  await storeSession(page, await newSession(customer));
+  await openApp(page, `/operation/${id}`);
   await page.getByTestId('detail-loading').waitFor();
   await pill(page).getByText('En traitement', { exact: true }).waitFor();
   assert.equal(await page.getByTestId('detail-loading').count(), 0);

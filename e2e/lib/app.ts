@@ -3,7 +3,12 @@ import type { Page } from 'playwright-core';
 
 import { h } from '../harness';
 
+import { snapshotScreen } from './hygiene';
+
 export async function openApp(page: Page, route = '/'): Promise<void> {
+  // What the page keeps now goes to the token check before the navigation replaces it: a
+  // sign-out later in the test erases the customer's kept data.
+  await snapshotScreen(page);
   await page.goto(h.appUrl + route);
 }
 

@@ -8,8 +8,11 @@ import {
   clearQueryCache,
   fetchQuery,
   getQueryData,
+  getQueryTime,
   invalidateQuery,
   isStale,
+  refetchShownQueries,
+  restoreQueryData,
   setQueryData,
   useQuery,
   type QueryOptions,
@@ -53,6 +56,38 @@ describe('fetchQuery', () => {
     await expect(a).rejects.toThrow('down');
     await expect(b).rejects.toThrow('down');
     expect(getQueryData('k')).toBe('old');
+  });
+});
+
+describe('a clear while a fetch runs', () => {
+  it('drops the answer to the closed session, and a new load does not join that fetch', async () => {
+    const old = deferred<string>();
+    const oldFetch = fetchQuery('k', () => old.promise);
+    clearQueryCache();
+    const fresh = fetchQuery('k', async () => 'new customer');
+    old.resolve('old customer');
+    // The first caller still gets its answer; the cache does not.
+    expect(await oldFetch).toBe('old customer');
+    expect(await fresh).toBe('new customer');
+    expect(getQueryData('k')).toBe('new customer');
+  });
+});
+
+describe('when the data came', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('is kept when the entry is marked stale, and given for data read back', () => {
+    jest.spyOn(Date, 'now').mockReturnValue(2_000_000);
+    setQueryData('k', 'v');
+    invalidateQuery('k');
+    expect(getQueryTime('k')).toBe(2_000_000);
+    restoreQueryData('kept', ['old'], 1_500_000);
+    expect(getQueryData('kept')).toEqual(['old']);
+    expect(getQueryTime('kept')).toBe(1_500_000);
+    expect(isStale('kept', 600000)).toBe(true);
+    // Read back only where nothing newer is held.
+    restoreQueryData('k', 'older', 1);
+    expect(getQueryData('k')).toBe('v');
   });
 });
 
@@ -207,5 +242,60 @@ describe('useQuery', () => {
     await screen.findByText('A:v');
     act(() => clearQueryCache());
     expect(screen.getByText('A:loading')).toBeTruthy();
+  });
+
+  it('a refetch of what is on screen loads each shown key once, only when it is old', async () => {
+    let n = 0;
+    const shared = jest.fn(async () => `v${++n}`);
+    const other = jest.fn(async () => 'o');
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    const Tab = createBottomTabNavigator();
+    const Viewer = ({
+      queryKey,
+      fetcher,
+      label,
+    }: {
+      queryKey: string;
+      fetcher: () => Promise<string>;
+      label: string;
+    }) => {
+      const q = useQuery(queryKey, fetcher);
+      return <Text>{`${label}:${String(q.data)}`}</Text>;
+    };
+    // Tab A shows "shared" twice; tab B shows "other" and is not on screen.
+    const A = () => (
+      <>
+        <Viewer queryKey="shared" fetcher={shared} label="A1" />
+        <Viewer queryKey="shared" fetcher={shared} label="A2" />
+      </>
+    );
+    const B = () => <Viewer queryKey="other" fetcher={other} label="B" />;
+    render(
+      <SafeAreaProvider>
+        <NavigationContainer>
+          <Tab.Navigator screenOptions={{ headerShown: false }}>
+            <Tab.Screen name="TabA" component={A} />
+            <Tab.Screen name="TabB" component={B} options={{ tabBarAccessibilityLabel: 'tab B' }} />
+          </Tab.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>,
+    );
+    expect(await screen.findByText('A1:v1')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('tab B'));
+    await screen.findByText('B:o');
+    fireEvent.press(screen.getByText('TabA'));
+    expect(shared).toHaveBeenCalledTimes(1);
+    expect(other).toHaveBeenCalledTimes(1);
+
+    // Within the limit: nothing to fetch.
+    now.mockReturnValue(1_000_000 + 29999);
+    await act(async () => refetchShownQueries());
+    expect(shared).toHaveBeenCalledTimes(1);
+
+    now.mockReturnValue(1_000_000 + 60000);
+    await act(async () => refetchShownQueries());
+    expect(await screen.findByText('A2:v2')).toBeTruthy();
+    expect(shared).toHaveBeenCalledTimes(2);
+    expect(other).toHaveBeenCalledTimes(1);
   });
 });

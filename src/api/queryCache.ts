@@ -8,6 +8,8 @@ interface Entry {
   data: unknown;
   /** Time of the last write in ms since the epoch; 0 once marked stale or when seeded. */
   updatedAt: number;
+  /** When the data came from the server, kept when the entry is marked stale; 0 if unknown. */
+  receivedAt: number;
 }
 
 type Listener = () => void;
@@ -15,6 +17,22 @@ type Listener = () => void;
 const entries = new Map<string, Entry>();
 const listeners = new Map<string, Set<Listener>>();
 const inFlight = new Map<string, Promise<unknown>>();
+/** Bumped by every clear: a fetch started before it belongs to a session that is over. */
+let generation = 0;
+
+/** What the phone's storage is told of: each write of a key's data, and each clear. */
+export interface QueryCacheObserver {
+  written: (key: string, data: unknown, receivedAt: number) => void;
+  cleared: () => void;
+}
+let observer: QueryCacheObserver | null = null;
+
+export function observeQueryCache(next: QueryCacheObserver | null): void {
+  observer = next;
+}
+
+/** The loads of the queries on screen now (their screen has focus), for a refetch on reconnect. */
+const shownLoads = new Set<() => void>();
 
 export const DEFAULT_STALE_TIME = 30000;
 
@@ -47,21 +65,41 @@ export function isStale(key: string, staleTime: number): boolean {
   return !entry || Date.now() - entry.updatedAt >= staleTime;
 }
 
+/** When the key's data came from the server, or undefined when unknown or absent. */
+export function getQueryTime(key: string): number | undefined {
+  const at = entries.get(key)?.receivedAt;
+  return at ? at : undefined;
+}
+
 export function setQueryData<T>(key: string, data: T): void {
-  entries.set(key, { data, updatedAt: Date.now() });
+  const now = Date.now();
+  entries.set(key, { data, updatedAt: now, receivedAt: now });
   notify(key);
+  observer?.written(key, data, now);
+}
+
+/**
+ * Puts back data kept from an earlier run, stale so that its screen fetches it again. Runs
+ * before any screen shows the key: nobody is told.
+ */
+export function restoreQueryData(key: string, data: unknown, receivedAt: number): void {
+  if (entries.has(key)) return;
+  entries.set(key, { data, updatedAt: 0, receivedAt });
 }
 
 export function fetchQuery<T>(key: string, fetcher: () => Promise<T>): Promise<T> {
   const pending = inFlight.get(key);
   if (pending) return pending as Promise<T>;
-  const run = (async () => {
+  const startedIn = generation;
+  let run: Promise<T> | undefined;
+  run = (async () => {
     try {
       const data = await fetcher();
-      setQueryData(key, data);
+      // An answer to the session that was closed meanwhile must not land in the next one.
+      if (startedIn === generation) setQueryData(key, data);
       return data;
     } finally {
-      inFlight.delete(key);
+      if (inFlight.get(key) === run) inFlight.delete(key);
     }
   })();
   inFlight.set(key, run);
@@ -74,11 +112,22 @@ export function invalidateQuery(key: string): void {
   if (entry) entry.updatedAt = 0;
 }
 
-/** Removes every entry, then redraws whatever showed one. Fetches in flight are not cancelled. */
+/**
+ * Removes every entry, then redraws whatever showed one. Fetches in flight are not cancelled,
+ * but their answers are dropped and later loads do not join them.
+ */
 export function clearQueryCache(): void {
+  generation += 1;
+  inFlight.clear();
   const keys = [...entries.keys()];
   entries.clear();
+  observer?.cleared();
   for (const key of keys) notify(key);
+}
+
+/** Loads again, once per key, the queries on screen whose data is older than their limit. */
+export function refetchShownQueries(): void {
+  for (const load of [...shownLoads]) load();
 }
 
 export interface QueryOptions<T> {
@@ -90,6 +139,8 @@ export interface QueryOptions<T> {
 
 export interface QueryResult<T> {
   data: T | undefined;
+  /** When the data shown came from the server; undefined when unknown or there is none. */
+  receivedAt: number | undefined;
   isLoading: boolean;
   error: boolean;
   refreshing: boolean;
@@ -114,7 +165,7 @@ export function useQuery<T>(
 
   if (!entries.has(key) && options.initialData) {
     const seed = options.initialData();
-    if (seed !== undefined) entries.set(key, { data: seed, updatedAt: 0 });
+    if (seed !== undefined) entries.set(key, { data: seed, updatedAt: 0, receivedAt: 0 });
   }
 
   useEffect(() => {
@@ -148,7 +199,12 @@ export function useQuery<T>(
 
   useFocusEffect(
     useCallback(() => {
-      void load(false);
+      const reload = () => void load(false);
+      shownLoads.add(reload);
+      reload();
+      return () => {
+        shownLoads.delete(reload);
+      };
     }, [load]),
   );
 
@@ -164,6 +220,7 @@ export function useQuery<T>(
   const entry = entries.get(key);
   return {
     data: entry?.data as T | undefined,
+    receivedAt: entry?.receivedAt ? entry.receivedAt : undefined,
     isLoading: !entry && !failed,
     error: failed && !entry,
     refreshing,

@@ -1,8 +1,11 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import * as queryCache from '@/api/queryCache';
 
 import { initializeAds } from '@/device/ads';
 import { subscribeToNotifications } from '@/device/push';
 import { useAuthStore } from '@/state/authStore';
+import { useConnection } from '@/state/connection';
 
 import { AppNavigator } from './AppNavigator';
 
@@ -18,12 +21,24 @@ jest.mock('@/device/ads', () => ({
 
 const subscribe = subscribeToNotifications as jest.Mock;
 let initAuth: jest.Mock;
+let recheckSession: jest.Mock;
+const netInfo = jest.requireMock('@react-native-community/netinfo') as {
+  __setConnected: (connected: boolean) => void;
+};
 
 beforeEach(() => {
   subscribe.mockReset();
   subscribe.mockResolvedValue(() => {});
   initAuth = jest.fn(async () => {});
-  useAuthStore.setState({ isInitializing: true, token: null, user: null, initAuth });
+  recheckSession = jest.fn(async () => {});
+  useAuthStore.setState({
+    isInitializing: true,
+    restorePending: false,
+    token: null,
+    user: null,
+    initAuth,
+    recheckSession,
+  });
 });
 
 describe('AppNavigator', () => {
@@ -80,5 +95,28 @@ describe('AppNavigator', () => {
     act(() => useAuthStore.setState({ token: 'tok', isInitializing: false }));
     act(() => useAuthStore.setState({ token: null }));
     expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('says the server cannot be reached when a kept session has no record, and retries', async () => {
+    render(<AppNavigator />);
+    act(() => useAuthStore.setState({ isInitializing: false, restorePending: true }));
+    expect(screen.getByText('Serveur injoignable')).toBeTruthy();
+    expect(screen.queryByText('Connectez-vous à votre compte')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(recheckSession).toHaveBeenCalledTimes(1);
+    act(() => useAuthStore.setState({ restorePending: false, token: 'tok' }));
+    expect(await screen.findByLabelText('Historique')).toBeTruthy();
+  });
+
+  it('when the network returns, checks the kept session and refetches what is on screen', () => {
+    const refetch = jest.spyOn(queryCache, 'refetchShownQueries');
+    render(<AppNavigator />);
+    act(() => netInfo.__setConnected(false));
+    expect(useConnection.getState().connected).toBe(false);
+    expect(recheckSession).not.toHaveBeenCalled();
+    act(() => netInfo.__setConnected(true));
+    expect(recheckSession).toHaveBeenCalledTimes(1);
+    expect(refetch).toHaveBeenCalledTimes(1);
+    refetch.mockRestore();
   });
 });

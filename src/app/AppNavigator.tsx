@@ -3,17 +3,20 @@ import { useEffect, useRef } from 'react';
 import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { refetchShownQueries } from '@/api/queryCache';
 import { initializeAds } from '@/device/ads';
 import { subscribeToNotifications } from '@/device/push';
 import { PermissionsPrompt } from '@/device/PermissionsPrompt';
 import { UpdateGate } from '@/device/UpdateGate';
 import { useAuthStore } from '@/state/authStore';
+import { onReconnect, watchConnection } from '@/state/connection';
 
 import { ErrorBoundary } from './ErrorBoundary';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import { invalidateFor, openFor, replayPendingOpen } from './notificationRouting';
 import { SplashScreen } from './SplashScreen';
+import { StartUnreachableScreen } from './StartUnreachableScreen';
 import { AppStack, AuthStack } from './stacks';
 import { Colors } from './theme';
 
@@ -58,11 +61,32 @@ export function useLandOnHomeAtSignIn(token: string | null, isInitializing: bool
   }, [token, isInitializing]);
 }
 
+/**
+ * When the network comes back: the session kept without the desk's word is checked, and what
+ * the screens on display show is fetched again if it is older than its limit.
+ */
+export function useReconnect(): void {
+  useEffect(() => {
+    const stopWatching = watchConnection();
+    const stopListening = onReconnect(() => {
+      void useAuthStore.getState().recheckSession();
+      refetchShownQueries();
+    });
+    return () => {
+      stopListening();
+      stopWatching();
+    };
+  }, []);
+}
+
 export function AppNavigator() {
   const initAuth = useAuthStore((s) => s.initAuth);
   const isInitializing = useAuthStore((s) => s.isInitializing);
+  const restorePending = useAuthStore((s) => s.restorePending);
   const token = useAuthStore((s) => s.token);
 
+  // Before the restore: its request already counts for the connection.
+  useReconnect();
   useEffect(() => {
     void initAuth();
   }, [initAuth]);
@@ -80,6 +104,8 @@ export function AppNavigator() {
       <StatusBar barStyle="light-content" backgroundColor={Colors.primary} />
       {isInitializing ? (
         <SplashScreen />
+      ) : restorePending ? (
+        <StartUnreachableScreen />
       ) : (
         <ErrorBoundary>
           <NavigationContainer

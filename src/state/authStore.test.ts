@@ -3,10 +3,11 @@ import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import * as SecureStore from 'expo-secure-store';
 
 import { client, transactionAPI } from '@/api/client';
-import { getQueryData, setQueryData } from '@/api/queryCache';
+import { clearQueryCache, getQueryData, isStale, setQueryData } from '@/api/queryCache';
 import { registerForPushNotifications } from '@/device/push';
 
 import { TOKEN_KEY, useAuthStore } from './authStore';
+import { CACHE_OWNER_KEY, erasePersistedCache, flushPersistedCache } from './persistedCache';
 
 jest.mock('@/device/push', () => ({
   registerForPushNotifications: jest.fn(async () => null),
@@ -18,7 +19,7 @@ const pushToken = registerForPushNotifications as jest.MockedFunction<
 >;
 const secure = SecureStore as unknown as typeof SecureStore & { __store: Map<string, string> };
 
-type Reply = { status: number; data?: unknown } | 'offline';
+type Reply = { status: number; data?: unknown } | 'offline' | 'timeout';
 let routes: Record<string, Reply> = {};
 let sent: InternalAxiosRequestConfig[] = [];
 // Authorization as sent: failures scrub it from their config afterwards.
@@ -32,8 +33,9 @@ const adapter: AxiosAdapter = async (config) => {
     status: 404,
     data: {},
   };
-  if (reply === 'offline') {
+  if (reply === 'offline' || reply === 'timeout') {
     const { AxiosError } = jest.requireActual('axios');
+    if (reply === 'timeout') throw new AxiosError('timeout', 'ECONNABORTED', config);
     throw new AxiosError('Network Error', 'ERR_NETWORK', config);
   }
   const response = { data: reply.data, status: reply.status, statusText: '', headers: {}, config };
@@ -61,6 +63,8 @@ beforeEach(async () => {
   sent = [];
   sentAuth = [];
   secure.__store.clear();
+  clearQueryCache();
+  await erasePersistedCache();
   await AsyncStorage.clear();
   pushToken.mockResolvedValue(null);
   useAuthStore.setState({
@@ -68,6 +72,7 @@ beforeEach(async () => {
     token: null,
     isLoading: false,
     isInitializing: true,
+    restorePending: false,
     error: null,
   });
   delete client.defaults.headers.common.Authorization;
@@ -84,20 +89,22 @@ describe('initAuth', () => {
   });
 
   it.each<[string, Reply]>([
-    ['the server is unreachable', 'offline'],
-    ['the server refuses the token', { status: 401, data: {} }],
-    ['the server fails', { status: 500, data: {} }],
-  ])('signs out and forgets the token when %s', async (_label, reply) => {
-    secure.__store.set(TOKEN_KEY, 'stored');
+    ['refuses the token', { status: 401, data: {} }],
+    ['forbids the token', { status: 403, data: {} }],
+  ])('signs out, forgets the token and the stored data when the desk %s', async (_l, reply) => {
+    await storedSession();
     routes['GET /auth/me'] = reply;
     await useAuthStore.getState().initAuth();
     expect(useAuthStore.getState()).toMatchObject({
       token: null,
       user: null,
       isInitializing: false,
+      restorePending: false,
     });
     expect(secure.__store.has(TOKEN_KEY)).toBe(false);
     expect(authHeader()).toBeUndefined();
+    expect(getQueryData('transactions')).toBeUndefined();
+    expect(await cacheKeys()).toEqual([]);
   });
 
   it('ends even when the secure storage cannot be read', async () => {
@@ -105,6 +112,156 @@ describe('initAuth', () => {
     await useAuthStore.getState().initAuth();
     expect(useAuthStore.getState()).toMatchObject({ token: null, isInitializing: false });
     expect(sent).toHaveLength(0);
+  });
+});
+
+const DAY_AGO = Date.now() - 86_400_000;
+const storedTx = { id: 3, type: 'recharge', status: 'completed', amount: 5000, created_at: '' };
+
+/** What a previous run of the app left: the token, the customer's record and the history. */
+async function storedSession(owner = user) {
+  secure.__store.set(TOKEN_KEY, 'stored');
+  await AsyncStorage.multiSet([
+    [CACHE_OWNER_KEY, String(owner.id)],
+    [`kalto_cache_${owner.id}_user`, JSON.stringify(owner)],
+    [`kalto_cache_${owner.id}_q_transactions`, JSON.stringify({ data: [storedTx], at: DAY_AGO })],
+  ]);
+}
+
+async function cacheKeys(): Promise<string[]> {
+  await flushPersistedCache();
+  return (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('kalto_cache_')).sort();
+}
+
+describe('a start without the desk’s answer', () => {
+  it.each<[string, Reply]>([
+    ['no network', 'offline'],
+    ['a time-out', 'timeout'],
+    ['a failing desk', { status: 500, data: {} }],
+    ['a 200 without a user', { status: 200, data: { ok: true } }],
+  ])('with %s keeps the session and opens with the stored record', async (_label, reply) => {
+    await storedSession();
+    routes['GET /auth/me'] = reply;
+    await useAuthStore.getState().initAuth();
+    expect(useAuthStore.getState()).toMatchObject({
+      token: 'stored',
+      user,
+      isInitializing: false,
+      restorePending: false,
+    });
+    expect(secure.__store.get(TOKEN_KEY)).toBe('stored');
+    expect(authHeader()).toBe('Bearer stored');
+    // Read back before the first screen, and stale so that it is fetched again.
+    expect(getQueryData('transactions')).toMatchObject([{ id: 3, status: 'completed' }]);
+    expect(isStale('transactions', 30000)).toBe(true);
+  });
+
+  it.each<[string, Reply]>([
+    ['no network', 'offline'],
+    ['a failing desk', { status: 503, data: {} }],
+  ])('with %s and no stored record waits on the unreachable screen', async (_l, reply) => {
+    secure.__store.set(TOKEN_KEY, 'stored');
+    routes['GET /auth/me'] = reply;
+    await useAuthStore.getState().initAuth();
+    expect(useAuthStore.getState()).toMatchObject({
+      token: null,
+      user: null,
+      isInitializing: false,
+      restorePending: true,
+    });
+    expect(secure.__store.get(TOKEN_KEY)).toBe('stored');
+    expect(authHeader()).toBe('Bearer stored');
+  });
+
+  it('asks again when told, and takes the desk’s newer record', async () => {
+    await storedSession();
+    routes['GET /auth/me'] = 'offline';
+    await useAuthStore.getState().initAuth();
+    const renamed = { ...user, name: 'Awa Dossou-Hounsa' };
+    routes['GET /auth/me'] = { status: 200, data: { user: renamed } };
+    const asked = sent.length;
+    await Promise.all([
+      useAuthStore.getState().recheckSession(),
+      useAuthStore.getState().recheckSession(),
+    ]);
+    expect(sent.length - asked).toBe(1);
+    expect(useAuthStore.getState()).toMatchObject({ token: 'stored', user: renamed });
+    await flushPersistedCache();
+    expect(JSON.parse((await AsyncStorage.getItem('kalto_cache_7_user')) ?? '')).toMatchObject({
+      name: 'Awa Dossou-Hounsa',
+    });
+    // Confirmed: nothing more to ask.
+    await useAuthStore.getState().recheckSession();
+    expect(sent.length - asked).toBe(1);
+  });
+
+  it('leaves the unreachable screen once the desk confirms the session', async () => {
+    secure.__store.set(TOKEN_KEY, 'stored');
+    routes['GET /auth/me'] = 'offline';
+    await useAuthStore.getState().initAuth();
+    routes['GET /auth/me'] = { status: 200, data: { user } };
+    await useAuthStore.getState().recheckSession();
+    expect(useAuthStore.getState()).toMatchObject({
+      token: 'stored',
+      user,
+      restorePending: false,
+    });
+  });
+
+  it('ends the session when the desk refuses the token on the second ask', async () => {
+    await storedSession();
+    routes['GET /auth/me'] = 'offline';
+    await useAuthStore.getState().initAuth();
+    routes['GET /auth/me'] = { status: 401, data: {} };
+    await useAuthStore.getState().recheckSession();
+    expect(useAuthStore.getState()).toMatchObject({ token: null, user: null });
+    expect(secure.__store.has(TOKEN_KEY)).toBe(false);
+    expect(getQueryData('transactions')).toBeUndefined();
+    expect(await cacheKeys()).toEqual([]);
+  });
+
+  it('a stored session of another customer is erased when the desk names this one', async () => {
+    const other = { ...user, id: 8, name: 'Koffi Mensah' };
+    await storedSession(other);
+    routes['GET /auth/me'] = { status: 200, data: { user } };
+    await useAuthStore.getState().initAuth();
+    expect(useAuthStore.getState().user).toEqual(expect.objectContaining({ id: 7 }));
+    expect(getQueryData('transactions')).toBeUndefined();
+    expect(await cacheKeys()).toEqual(['kalto_cache_7_user', CACHE_OWNER_KEY].sort());
+  });
+
+  it('drops a stored entry that does not read, and keeps the others', async () => {
+    await storedSession();
+    await AsyncStorage.multiSet([
+      ['kalto_cache_7_q_pronostics', '{"data": [1, 2'],
+      ['kalto_cache_7_q_messages', JSON.stringify({ data: 'not a list', at: DAY_AGO })],
+      ['kalto_cache_7_q_settings', JSON.stringify({ data: {}, at: 'yesterday' })],
+    ]);
+    routes['GET /auth/me'] = 'offline';
+    await useAuthStore.getState().initAuth();
+    expect(getQueryData('pronostics')).toBeUndefined();
+    expect(getQueryData('messages')).toBeUndefined();
+    expect(getQueryData('settings')).toBeUndefined();
+    expect(getQueryData('transactions')).toHaveLength(1);
+    expect(await cacheKeys()).toEqual(
+      [CACHE_OWNER_KEY, 'kalto_cache_7_q_transactions', 'kalto_cache_7_user'].sort(),
+    );
+  });
+
+  it('a corrupt stored record leaves nothing to open the session with', async () => {
+    await storedSession();
+    await AsyncStorage.setItem('kalto_cache_7_user', '{"id": ');
+    routes['GET /auth/me'] = 'offline';
+    await useAuthStore.getState().initAuth();
+    expect(useAuthStore.getState()).toMatchObject({ token: null, restorePending: true });
+  });
+
+  it('without a stored token, data left behind is erased', async () => {
+    await storedSession();
+    secure.__store.clear();
+    await useAuthStore.getState().initAuth();
+    expect(sent).toHaveLength(0);
+    expect(await cacheKeys()).toEqual([]);
   });
 });
 
@@ -202,6 +359,32 @@ describe('leaving the session', () => {
     expect(authHeader()).toBeUndefined();
     await new Promise((r) => setTimeout(r, 0));
     expect(await AsyncStorage.getItem(SAVED)).toBeNull();
+    expect(await cacheKeys()).toEqual([]);
+  });
+
+  it('keeps the customer’s data on the phone while signed in, never the token', async () => {
+    await signedIn();
+    setQueryData('transactions', [storedTx]);
+    setQueryData('unknownKey', { token: 'live' });
+    expect(await cacheKeys()).toEqual(
+      [CACHE_OWNER_KEY, 'kalto_cache_7_q_transactions', 'kalto_cache_7_user'].sort(),
+    );
+    const values = (await AsyncStorage.multiGet(await AsyncStorage.getAllKeys())).map(
+      ([, value]) => value ?? '',
+    );
+    expect(values.some((value) => value.includes('live'))).toBe(false);
+  });
+
+  it('a sign-in as another customer erases what the previous one left', async () => {
+    await signedIn();
+    setQueryData('transactions', [storedTx]);
+    routes['POST /auth/login'] = {
+      status: 200,
+      data: { token: 'other', user: { ...user, id: 9 } },
+    };
+    await useAuthStore.getState().login('koffi@example.com', 'pw');
+    expect(await cacheKeys()).toEqual([CACHE_OWNER_KEY, 'kalto_cache_9_user'].sort());
+    expect(await AsyncStorage.getItem(CACHE_OWNER_KEY)).toBe('9');
   });
 
   it.each<[string, Reply, string]>([
@@ -229,6 +412,7 @@ describe('leaving the session', () => {
     expect(secure.__store.has(TOKEN_KEY)).toBe(false);
     await new Promise((r) => setTimeout(r, 0));
     expect(await AsyncStorage.getItem(SAVED)).toBeNull();
+    expect(await cacheKeys()).toEqual([]);
   });
 
   it('a 401 on an authenticated call signs out but keeps the saved entries', async () => {
@@ -240,6 +424,7 @@ describe('leaving the session', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(secure.__store.has(TOKEN_KEY)).toBe(false);
     expect(await AsyncStorage.getItem(SAVED)).not.toBeNull();
+    expect(await cacheKeys()).toEqual([]);
   });
 
   it('a 401 on /auth/login is an ordinary failure', async () => {
@@ -314,7 +499,7 @@ describe('answers that are not what they say', () => {
     expect(secure.__store.has(TOKEN_KEY)).toBe(false);
   });
 
-  it('a restore whose /auth/me holds no user ends signed out', async () => {
+  it('a restore whose /auth/me holds no user keeps the token but has nothing to open', async () => {
     secure.__store.set(TOKEN_KEY, 'stored');
     routes['GET /auth/me'] = { status: 200, data: { ok: true } };
     await useAuthStore.getState().initAuth();
@@ -322,7 +507,8 @@ describe('answers that are not what they say', () => {
       token: null,
       user: null,
       isInitializing: false,
+      restorePending: true,
     });
-    expect(secure.__store.has(TOKEN_KEY)).toBe(false);
+    expect(secure.__store.get(TOKEN_KEY)).toBe('stored');
   });
 });

@@ -8,6 +8,7 @@ import { Colors, Radius, Spacing } from '@/app/theme';
 import { AdBanner } from '@/device/ads';
 import { historyTotals } from '@/screens/money/history';
 import { useAuthStore } from '@/state/authStore';
+import { OfflineBand } from '@/widgets/OfflineBand';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
 
 import { ActionTile } from './ActionTile';
@@ -88,6 +89,10 @@ export function HomeScreen() {
         />
       </View>
 
+      <OfflineBand
+        times={[transactions.receivedAt, pronostics.receivedAt]}
+        style={styles.offline}
+      />
       <PendingStrip count={totals?.open ?? 0} onPress={openHistory} />
       <HomePermissionsBanner />
 
@@ -120,6 +125,10 @@ const styles = StyleSheet.create({
     gap: Spacing.sm,
     marginTop: -TILE_OVERLAP,
     paddingHorizontal: Spacing.lg,
+  },
+  offline: {
+    marginTop: Spacing.md,
+    borderTopWidth: StyleSheet.hairlineWidth,
   },
   banner: {
     marginTop: Spacing.md,

@@ -1,9 +1,11 @@
 import type { ReactNode, RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useSettings } from '@/api/queries';
 import type { AppStackNavigation } from '@/app/routes';
 import { Colors, Spacing, Theme } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
+import { OfflineBand } from '@/widgets/OfflineBand';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
 
 import { leaveMoneyScreen, openSupport } from './moneyNavigation';
@@ -20,6 +22,8 @@ export interface MoneyFrameProps {
  * back arrow and the assistant's help icon, above one scrolled column.
  */
 export function MoneyFrame({ title, navigation, scrollRef, children }: MoneyFrameProps) {
+  // The payment numbers and the counter's address come from the settings.
+  const { receivedAt } = useSettings();
   return (
     <ScreenFrame scroll={false} scrollRef={scrollRef} bottomInset>
       <View style={styles.header}>
@@ -45,6 +49,7 @@ export function MoneyFrame({ title, navigation, scrollRef, children }: MoneyFram
           <Icon name="chat-question-outline" size={24} color={Colors.accent} />
         </Pressable>
       </View>
+      <OfflineBand times={[receivedAt]} />
       <ScrollView
         ref={scrollRef}
         style={styles.scroll}

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { transactionAPI } from '@/api/client';
+import { settingsAPI, transactionAPI } from '@/api/client';
 import { queryKeys } from '@/api/queries';
-import { isStale, setQueryData } from '@/api/queryCache';
+import { isStale, restoreQueryData, setQueryData } from '@/api/queryCache';
 import type { PublicSettings } from '@/api/records';
 import * as savedEntries from '@/state/savedEntries';
 import { renderScreen } from '@/testing/renderScreen';
@@ -108,6 +108,22 @@ describe('WithdrawalInstructions in the withdrawal screen', () => {
   it('waits again once the desk has moved its counter', async () => {
     await AsyncStorage.setItem(READ_KEY, 'Cotonou|Rue 11');
     await show();
+    expect(screen.getByText(countdown(6))).toBeTruthy();
+  });
+
+  it('waits again when the desk’s settings name another counter than the kept ones', async () => {
+    // Settings kept from an earlier run, stale: shown at once, then fetched again.
+    await freshStart();
+    restoreQueryData(queryKeys.settings, SETTINGS, Date.now() - 86_400_000);
+    let deliver: (settings: PublicSettings) => void = () => {};
+    jest
+      .mocked(settingsAPI.public)
+      .mockReturnValue(new Promise((resolve) => (deliver = (data) => resolve({ data } as never))));
+    await AsyncStorage.setItem(READ_KEY, 'Cotonou|Rue 12');
+    await show();
+    expect(screen.getByText(DONE)).toBeTruthy();
+    await act(async () => deliver({ retrait: { ville: 'Cotonou', point: 'Ganhi, rue 56' } }));
+    expect(within(screen.getByTestId('counter-address')).getByText('Ganhi, rue 56')).toBeTruthy();
     expect(screen.getByText(countdown(6))).toBeTruthy();
   });
 

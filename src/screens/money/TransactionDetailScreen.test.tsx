@@ -9,6 +9,7 @@ import { transactionAPI } from '@/api/client';
 import { queryKeys } from '@/api/queries';
 import { clearQueryCache, setQueryData } from '@/api/queryCache';
 import type { Transaction } from '@/api/records';
+import { useConnection } from '@/state/connection';
 
 import { TransactionDetailScreen } from './TransactionDetailScreen';
 
@@ -204,5 +205,23 @@ describe('TransactionDetailScreen', () => {
     await screen.findByText('En attente');
     fireEvent.press(screen.getByLabelText('Retour'));
     expect(await screen.findByText('route:Main')).toBeTruthy();
+  });
+
+  it('offline, a record seeded from the list carries the band with the list’s time', async () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(new Date(2026, 11, 24, 8, 30).getTime());
+    setQueryData(queryKeys.transactions, [base]);
+    now.mockRestore();
+    const { AxiosError } = jest.requireActual('axios');
+    detail.mockRejectedValue(new AxiosError('Network Error', 'ERR_NETWORK'));
+    useConnection.setState({ connected: false });
+    try {
+      show();
+      expect(
+        await screen.findByText('Hors connexion : données du 24/12/2026 à 08:30'),
+      ).toBeTruthy();
+      expect(screen.getByText('Détail transaction')).toBeTruthy();
+    } finally {
+      useConnection.setState({ connected: true, reachable: true });
+    }
   });
 });

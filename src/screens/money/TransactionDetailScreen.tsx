@@ -9,10 +9,12 @@ import {
   View,
 } from 'react-native';
 
-import { useTransaction } from '@/api/queries';
+import { queryKeys, useTransaction } from '@/api/queries';
+import { getQueryTime } from '@/api/queryCache';
 import type { AppStackScreenProps } from '@/app/routes';
 import { Colors, Spacing, Theme } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
+import { OfflineBand } from '@/widgets/OfflineBand';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
 
 import { DetailRecord } from './DetailRecord';
@@ -22,7 +24,9 @@ export function TransactionDetailScreen({
   route,
 }: AppStackScreenProps<'TransactionDetail'>) {
   const { id } = route.params;
-  const { data, isLoading, refreshing, refresh } = useTransaction(id);
+  const { data, receivedAt, isLoading, refreshing, refresh } = useTransaction(id);
+  // A detail seeded from the list is as old as the list.
+  const shownAt = data ? (receivedAt ?? getQueryTime(queryKeys.transactions)) : undefined;
 
   const goBack = useCallback(() => {
     // Opened from a notification or an address, the detail may be the only screen.
@@ -81,6 +85,7 @@ export function TransactionDetailScreen({
         </Text>
         <View style={styles.back} />
       </View>
+      <OfflineBand times={[shownAt]} />
       {body}
     </ScreenFrame>
   );

@@ -13,6 +13,7 @@ import { useTransactions } from '@/api/queries';
 import type { Transaction } from '@/api/records';
 import type { MainTabScreenProps } from '@/app/routes';
 import { Colors, Theme } from '@/app/theme';
+import { OfflineBand } from '@/widgets/OfflineBand';
 
 import {
   filterTransactions,
@@ -45,7 +46,7 @@ const renderSectionHeader = ({ section }: { section: Section }) => (
 );
 
 export function TransactionsScreen({ navigation }: MainTabScreenProps<'Transactions'>) {
-  const { data, isLoading, error, refreshing, refresh } = useTransactions();
+  const { data, receivedAt, isLoading, error, refreshing, refresh } = useTransactions();
   const [filter, setFilter] = useState<HistoryFilterKey>('all');
 
   const list = data ?? null;
@@ -91,6 +92,7 @@ export function TransactionsScreen({ navigation }: MainTabScreenProps<'Transacti
   return (
     <View style={styles.page}>
       <HistoryHeader totals={totals} />
+      <OfflineBand times={[receivedAt]} />
       <HistoryFilterBar selected={filter} onSelect={setFilter} />
       {isLoading ? (
         <HistorySkeleton />

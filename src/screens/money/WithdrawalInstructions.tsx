@@ -34,8 +34,15 @@ export function WithdrawalInstructions({
   onDone,
 }: WithdrawalInstructionsProps) {
   // Null until ready; then taken from `waitSeconds` once, so a later change does not restart it.
+  // A new address does: the settings kept from an earlier run are shown first, and the desk's
+  // own may name another counter once they arrive.
   const [remaining, setRemaining] = useState<number | null>(null);
-  if (ready && remaining === null) setRemaining(waitSeconds);
+  const address = `${city}|${street}`;
+  const [countedFor, setCountedFor] = useState(address);
+  if (ready && (remaining === null || countedFor !== address)) {
+    setRemaining(waitSeconds);
+    setCountedFor(address);
+  }
 
   useEffect(() => {
     if (remaining === null || remaining <= 0) return;

@@ -9,6 +9,7 @@ import { openLink } from '@/platform/links';
 import { countryLabel } from '@/screens/countries';
 import { useAuthStore } from '@/state/authStore';
 import { Button } from '@/widgets/Button';
+import { OfflineBand } from '@/widgets/OfflineBand';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
 
 import { CommunitySquares } from './CommunitySquares';
@@ -62,6 +63,7 @@ export function ProfileScreen({ navigation }: Props) {
       }
     >
       <ProfileHeader user={user} active={active} />
+      <OfflineBand times={[subscriptions.receivedAt]} style={styles.offline} />
 
       {active.length > 0 ? (
         active.map((subscription, index) => (
@@ -138,6 +140,8 @@ export function ProfileScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
+  // Clear of the header's rounded corners.
+  offline: { marginTop: 8, borderTopWidth: StyleSheet.hairlineWidth },
   logout: { marginHorizontal: 16, marginTop: 28, backgroundColor: Colors.white },
   version: { marginTop: 16, textAlign: 'center', fontSize: 12, color: StatusColors.neutral },
 });

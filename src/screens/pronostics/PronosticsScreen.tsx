@@ -7,6 +7,7 @@ import { Colors, Radius, Spacing, StatusColors, Theme } from '@/app/theme';
 import { AdBanner } from '@/device/ads';
 import { GradientFill } from '@/widgets/GradientFill';
 import { Icon } from '@/widgets/Icon';
+import { OfflineBand } from '@/widgets/OfflineBand';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
 
 import { CommunityBlock } from './CommunityBlock';
@@ -109,6 +110,7 @@ export function PronosticsScreen() {
       }
     >
       <Header subtitle={summary.subtitle} vipChip={summary.vipChip} />
+      <OfflineBand times={[pronostics.receivedAt]} />
       <View style={styles.cards}>
         {pronostics.isLoading ? (
           <View style={styles.stateCard}>

@@ -7,6 +7,7 @@ import { appendMessage, useMessages } from '@/api/queries';
 import type { SupportMessage } from '@/api/records';
 import { Colors, Radius, StatusColors, Theme } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
+import { OfflineBand } from '@/widgets/OfflineBand';
 import { useKeyboardHeight } from '@/widgets/keyboard';
 
 import { clockTime } from './chat';
@@ -69,7 +70,7 @@ export interface AdvisorChatProps {
 
 /** The thread with the desk's staff. */
 export function AdvisorChat({ bottomInset, draft }: AdvisorChatProps) {
-  const { data, isLoading, error, refreshing, refresh } = useMessages();
+  const { data, receivedAt, isLoading, error, refreshing, refresh } = useMessages();
   const listRef = useRef<FlatList<SupportMessage>>(null);
   const keyboardHeight = useKeyboardHeight();
 
@@ -128,6 +129,7 @@ export function AdvisorChat({ bottomInset, draft }: AdvisorChatProps) {
 
   return (
     <View style={styles.page}>
+      <OfflineBand times={[receivedAt]} />
       <View style={styles.page}>{body}</View>
       <ChatComposer
         onSend={send}

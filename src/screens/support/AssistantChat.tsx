@@ -5,6 +5,7 @@ import { assistantAPI } from '@/api/client';
 import { failureText, UnexpectedAnswerError } from '@/api/errors';
 import { appendAssistantPair, useAssistantMessages } from '@/api/queries';
 import { useAuthStore } from '@/state/authStore';
+import { OfflineBand } from '@/widgets/OfflineBand';
 
 import { CHAT_DISMISS_MODE } from './AdvisorChat';
 import { AnswerBubble, QuestionBubble } from './AssistantBubbles';
@@ -29,7 +30,7 @@ export interface AssistantChatProps {
 
 /** The conversation with Gaspo, the desk's assistant. */
 export function AssistantChat({ bottomInset, onHandoff }: AssistantChatProps) {
-  const { data, error } = useAssistantMessages();
+  const { data, receivedAt, error } = useAssistantMessages();
   const name = useAuthStore((state) => state.user?.name);
   const firstName = firstNameOf(name);
   const [pending, setPending] = useState<AssistantEntry | null>(null);
@@ -89,6 +90,7 @@ export function AssistantChat({ bottomInset, onHandoff }: AssistantChatProps) {
 
   return (
     <View style={styles.page}>
+      <OfflineBand times={[receivedAt]} />
       <FlatList
         ref={listRef}
         testID="assistant-list"
