@@ -1,8 +1,9 @@
 import {
+  BottomTabBar,
   createBottomTabNavigator,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
-import { useWindowDimensions } from 'react-native';
+import { View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HomeScreen } from '@/screens/home/HomeScreen';
@@ -13,6 +14,7 @@ import { SupportScreen } from '@/screens/support/SupportScreen';
 import { Icon, type IconName } from '@/widgets/Icon';
 
 import type { MainTabParams } from './routes';
+import { SceneLayout } from './SceneLayout';
 import { Colors } from './theme';
 
 const Tab = createBottomTabNavigator<MainTabParams>();
@@ -36,6 +38,12 @@ export function AppTabs() {
     <Tab.Navigator
       id="MainTabs"
       initialRouteName="Accueil"
+      screenLayout={({ children }) => <SceneLayout main>{children}</SceneLayout>}
+      tabBar={(props) => (
+        <View role="navigation" aria-label="Onglets">
+          <BottomTabBar {...props} />
+        </View>
+      )}
       screenOptions={{
         headerShown: false,
         tabBarHideOnKeyboard: true,

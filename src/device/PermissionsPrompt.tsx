@@ -78,7 +78,12 @@ export function PermissionsPrompt() {
   };
 
   return (
-    <BottomSheet visible={visible} onClose={later} maxHeightRatio={0.92}>
+    <BottomSheet
+      visible={visible}
+      onClose={later}
+      title="Activez Kalto Muvo"
+      maxHeightRatio={0.92}
+    >
       <ScrollView contentContainerStyle={styles.body} bounces={false}>
         <View style={styles.badge}>
           <Icon name="shield-check" size={34} color={Colors.primary} />

@@ -48,6 +48,7 @@ export function UpdateGate() {
       animationType="fade"
       statusBarTranslucent
       onRequestClose={closable ? dismiss : () => {}}
+      aria-label={offerTitle(offer)}
     >
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityViewIsModal>
@@ -76,13 +77,18 @@ function DialogHead({ icon, title, text }: { icon: IconName; title: string; text
   );
 }
 
+function offerTitle(offer: GateOffer): string {
+  if (offer.kind === 'reload') return 'Mise à jour prête';
+  return offer.required ? 'Mise à jour obligatoire' : 'Nouvelle version disponible';
+}
+
 function PackageOfferContent({ offer, onLater }: { offer: PackageOffer; onLater: () => void }) {
   const installed = configuredVersion() ?? '?';
   return (
     <>
       <DialogHead
         icon="download"
-        title={offer.required ? 'Mise à jour obligatoire' : 'Nouvelle version disponible'}
+        title={offerTitle(offer)}
         text={offer.message}
       />
       <Text style={styles.versions}>{`Version ${installed} → ${offer.latest}`}</Text>
@@ -112,7 +118,7 @@ function ReloadOfferContent({ onLater }: { onLater: () => void }) {
     <>
       <DialogHead
         icon="autorenew"
-        title="Mise à jour prête"
+        title={offerTitle({ kind: 'reload' })}
         text="Une amélioration de Kalto Muvo vient d’être installée. Redémarrez pour en profiter."
       />
       <Button

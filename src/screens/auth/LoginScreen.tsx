@@ -65,7 +65,7 @@ export function LoginScreen({ navigation }: Props) {
         placeholder="Entrez votre mot de passe"
         autoCapitalize="none"
         autoCorrect={false}
-        autoComplete="password"
+        autoComplete="current-password"
         textContentType="password"
         onSubmitEditing={submit}
         error={Boolean(error)}

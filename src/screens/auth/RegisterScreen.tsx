@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -45,6 +45,11 @@ export function RegisterScreen({ navigation }: Props) {
   const selected = COUNTRIES.find((entry) => entry.value === country) ?? COUNTRIES[0];
   const rule = phoneRuleFor(selected.value);
   const shownError = formError ?? storeError;
+
+  // The session store's error may still hold the sign-in's failure: it is not this form's.
+  useEffect(() => {
+    clearError();
+  }, [clearError]);
 
   const clearErrors = () => {
     setFormError(null);

@@ -63,7 +63,12 @@ export function DepositReferenceModal({
   };
 
   return (
-    <MoneySheet visible={visible} onClose={onClose} testID="deposit-reference-sheet">
+    <MoneySheet
+      visible={visible}
+      onClose={onClose}
+      title="Saisissez l’ID de la transaction"
+      testID="deposit-reference-sheet"
+    >
       <Text style={styles.caption}>DERNIÈRE ÉTAPE</Text>
       <Text style={styles.title}>Saisissez l’ID de la transaction</Text>
       <Text style={styles.text}>

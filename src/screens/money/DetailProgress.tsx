@@ -31,12 +31,16 @@ export function DetailProgress({ status }: DetailProgressProps) {
             ) : null}
             <View
               testID={`progress-dot-${index}`}
+              role="img"
               accessibilityLabel={`${step.label}${step.reached ? ' : étape atteinte' : ''}`}
               style={[styles.dot, { backgroundColor: step.color }]}
             >
               {step.reached ? <Icon name="check" size={17} color={Colors.white} /> : null}
             </View>
-            <Text style={[styles.label, step.reached && styles.labelReached]}>{step.label}</Text>
+            {/* The dot's label already says it. */}
+            <Text style={[styles.label, step.reached && styles.labelReached]} aria-hidden>
+              {step.label}
+            </Text>
           </View>
         ))}
       </View>

@@ -61,6 +61,7 @@ export function TutorialVideoButton({ url, label = 'Voir la vidéo' }: TutorialV
         statusBarTranslucent
         animationType="fade"
         onRequestClose={() => setOpen(false)}
+        aria-label={label}
       >
         <View style={styles.backdrop}>
           <View style={[styles.frame, frame]}>

@@ -41,7 +41,12 @@ export function WithdrawalConfirmModal({
 }: WithdrawalConfirmModalProps) {
   const fitted = useFittedFontSize(number, 24, 14, 24);
   return (
-    <MoneySheet visible={visible} onClose={onClose} testID="withdrawal-confirm-sheet">
+    <MoneySheet
+      visible={visible}
+      onClose={onClose}
+      title="Vérifiez avant d’envoyer"
+      testID="withdrawal-confirm-sheet"
+    >
       <View style={styles.centre}>
         <View style={styles.badge}>
           <Icon name="shield-check" size={34} color={Colors.primary} />

@@ -62,7 +62,12 @@ export function DeleteAccountSheet({ visible, onClose }: DeleteAccountSheetProps
   };
 
   return (
-    <BottomSheet visible={visible} onClose={onClose} testID="delete-account-sheet">
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      title="Supprimer mon compte"
+      testID="delete-account-sheet"
+    >
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.content}

@@ -79,7 +79,14 @@ export function VipOfferSheet({
   const details = offer?.details?.trim() ?? '';
 
   return (
-    <BottomSheet visible={level !== null} onClose={onClose} maxHeightRatio={0.92}>
+    <BottomSheet
+      visible={level !== null}
+      onClose={onClose}
+      title={
+        renewing ? `Renouvelez votre VIP ${shown}` : `Ce coupon est réservé aux membres VIP ${shown}`
+      }
+      maxHeightRatio={0.92}
+    >
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.content}

@@ -42,6 +42,7 @@ export function GuideViewer({ guide, initialStep, onClose }: GuideViewerProps) {
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      aria-label={guide?.title}
     >
       {/* A new page list for every opening, so that it starts on the step asked for. */}
       {guide ? (
