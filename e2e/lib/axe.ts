@@ -1,7 +1,7 @@
 // Accessibility audit of what a page shows: axe-core's WCAG 2.1 A/AA and best-practice rules,
 // plus the app's own checks that axe does not make (touch targets of 44 × 44 points, names read
 // from the icon font). Every audited state is written to e2e/artifacts/accessibility.md.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { appendFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';

@@ -37,8 +37,21 @@ export const StatusColors = {
   errorBackground: '#FEF2F2',
   successBackground: '#F0FDF4',
   infoBackground: '#EFF6FF',
-  neutral: '#64748B',
+  neutral: '#475569',
   neutralBackground: '#F1F5F9',
+} as const;
+
+/**
+ * Text colours of the app's own choosing, for light backgrounds (white and the pale panels):
+ * each reads at 4.5:1 or better there. The palette's grey, amber, green and blue stay for
+ * icons, placeholders, the tab bar and the status tables.
+ */
+export const TextColors = {
+  muted: '#666666',
+  amber: '#B45309',
+  green: '#15803D',
+  link: '#1D4ED8',
+  red: '#B91C1C',
 } as const;
 
 /** The spacing steps, in points. */

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, Spacing, StatusColors, Theme, Type } from '@/app/theme';
+import { Colors, Radius, Spacing, StatusColors, TextColors, Theme, Type } from '@/app/theme';
 import { BottomSheet } from '@/widgets/BottomSheet';
 import { Button } from '@/widgets/Button';
 import { Icon } from '@/widgets/Icon';
@@ -118,7 +118,7 @@ export function PermissionsPrompt() {
           disabled={running !== null}
           style={styles.allButton}
         />
-        <Button label="Plus tard" variant="text" onPress={later} color={Colors.textMuted} />
+        <Button label="Plus tard" variant="text" onPress={later} color={TextColors.muted} />
       </ScrollView>
     </BottomSheet>
   );
@@ -249,7 +249,7 @@ const styles = StyleSheet.create({
     borderRadius: Radius.md,
     fontSize: 13,
     lineHeight: 18,
-    color: StatusColors.pending,
+    color: TextColors.amber,
     backgroundColor: StatusColors.warningBackground,
   },
   allButton: { marginTop: Spacing.lg },

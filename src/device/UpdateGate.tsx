@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, Spacing, StatusColors, Theme, Type } from '@/app/theme';
+import { Colors, Radius, Spacing, StatusColors, TextColors, Theme, Type } from '@/app/theme';
 import { openLink } from '@/platform/links';
 import { Button } from '@/widgets/Button';
 import { Icon, type IconName } from '@/widgets/Icon';
@@ -102,7 +102,7 @@ function PackageOfferContent({ offer, onLater }: { offer: PackageOffer; onLater:
         <Text style={styles.contact}>Contactez le support pour obtenir la nouvelle version.</Text>
       )}
       {offer.required ? null : (
-        <Button label="Plus tard" variant="text" onPress={onLater} color={Colors.textMuted} />
+        <Button label="Plus tard" variant="text" onPress={onLater} color={TextColors.muted} />
       )}
     </>
   );
@@ -128,7 +128,7 @@ function ReloadOfferContent({ onLater }: { onLater: () => void }) {
         disabled={restarting}
         style={styles.mainButton}
       />
-      <Button label="Plus tard" variant="text" onPress={onLater} color={Colors.textMuted} />
+      <Button label="Plus tard" variant="text" onPress={onLater} color={TextColors.muted} />
     </>
   );
 }

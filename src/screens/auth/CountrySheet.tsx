@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { CountryKey } from '@/api/records';
-import { Colors, Theme } from '@/app/theme';
+import { Colors, TextColors, Theme } from '@/app/theme';
 import { COUNTRIES } from '@/screens/countries';
 import { phoneRuleFor } from '@/screens/phoneRules';
 import { BottomSheet } from '@/widgets/BottomSheet';
@@ -80,6 +80,6 @@ const styles = StyleSheet.create({
   flag: { fontSize: 24 },
   label: { flex: 1, fontSize: 16, color: Colors.textDark },
   labelSelected: { fontWeight: '700', color: Colors.primary },
-  dial: { fontSize: 15, color: Colors.textMuted, fontVariant: ['tabular-nums'] },
+  dial: { fontSize: 15, color: TextColors.muted, fontVariant: ['tabular-nums'] },
   tick: { width: 20, alignItems: 'center' },
 });

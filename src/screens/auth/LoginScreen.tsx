@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BrandLogo } from '@/app/BrandLogo';
 import type { AuthStackScreenProps } from '@/app/routes';
-import { Colors, Spacing } from '@/app/theme';
+import { Colors, Spacing, TextColors } from '@/app/theme';
 import { useAuthStore } from '@/state/authStore';
 import { Button } from '@/widgets/Button';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
@@ -107,12 +107,12 @@ const styles = StyleSheet.create({
   content: { justifyContent: 'center', paddingHorizontal: Spacing.xl, paddingTop: Spacing.xxl },
   header: { alignItems: 'center', marginBottom: Spacing.xxl },
   title: { marginTop: 18, fontSize: 30, fontWeight: '800', color: Colors.primary },
-  subtitle: { marginTop: 6, fontSize: 15, color: Colors.textMuted },
+  subtitle: { marginTop: 6, fontSize: 15, color: TextColors.muted },
   error: { color: Colors.error, fontSize: 14, marginBottom: 14, textAlign: 'center' },
   button: { marginTop: Spacing.xxs },
   forgot: { alignSelf: 'center', marginTop: 18, padding: Spacing.xxs },
   forgotText: { fontSize: 14, color: Colors.primary, fontWeight: '600' },
   footer: { flexDirection: 'row', justifyContent: 'center', marginTop: 28 },
-  footerText: { fontSize: 14, color: Colors.textMuted },
+  footerText: { fontSize: 14, color: TextColors.muted },
   link: { fontSize: 14, fontWeight: '700', color: Colors.accent },
 });

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CountryKey } from '@/api/records';
 import { BrandLogo } from '@/app/BrandLogo';
 import type { AuthStackScreenProps } from '@/app/routes';
-import { Colors, StatusColors, Theme } from '@/app/theme';
+import { Colors, StatusColors, TextColors, Theme } from '@/app/theme';
 import { COUNTRIES } from '@/screens/countries';
 import { formatLocalNumber, localDigits, maxDigitsFor, phoneRuleFor } from '@/screens/phoneRules';
 import { useAuthStore } from '@/state/authStore';
@@ -270,6 +270,6 @@ const styles = StyleSheet.create({
   submit: { marginTop: 16 },
   submitLoading: { opacity: 0.85 },
   footer: { flexDirection: 'row', justifyContent: 'center', marginTop: 22 },
-  footerText: { fontSize: 14, color: Colors.textMuted },
+  footerText: { fontSize: 14, color: TextColors.muted },
   link: { fontSize: 14, fontWeight: '700', color: Colors.primary },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius } from '@/app/theme';
+import { Colors, Radius, TextColors } from '@/app/theme';
 import { TextField } from '@/widgets/TextField';
 
 import { amountOf, digitsOnly, groupedAmount } from './moneyForm';
@@ -68,7 +68,7 @@ export function AmountField({
 
 const styles = StyleSheet.create({
   field: { marginBottom: 10 },
-  unit: { fontSize: 14, fontWeight: '700', color: Colors.textMuted },
+  unit: { fontSize: 14, fontWeight: '700', color: TextColors.muted },
   chips: { flexDirection: 'row', gap: 8 },
   chip: {
     flex: 1,

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Colors, Radius, StatusColors } from '@/app/theme';
+import { Colors, Radius, StatusColors, TextColors } from '@/app/theme';
 import { Button } from '@/widgets/Button';
 import { Icon } from '@/widgets/Icon';
 import { TextField } from '@/widgets/TextField';
@@ -134,7 +134,7 @@ export function DepositReferenceModal({
 }
 
 const styles = StyleSheet.create({
-  caption: { fontSize: 12, fontWeight: '800', letterSpacing: 1, color: StatusColors.pending },
+  caption: { fontSize: 12, fontWeight: '800', letterSpacing: 1, color: TextColors.amber },
   title: { marginTop: 4, fontSize: 20, fontWeight: '800', color: Colors.primary },
   text: { marginTop: 8, fontSize: 14, lineHeight: 20, color: StatusColors.neutral },
   bold: { fontWeight: '800', color: Colors.primary },
@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
     backgroundColor: StatusColors.neutralBackground,
   },
   sampleHeader: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 8 },
-  sampleTitle: { fontSize: 12, fontWeight: '700', color: Colors.textMuted },
+  sampleTitle: { fontSize: 12, fontWeight: '700', color: TextColors.muted },
   bubble: {
     padding: 12,
     borderRadius: Radius.md,

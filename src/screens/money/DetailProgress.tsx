@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, Spacing } from '@/app/theme';
+import { Colors, Radius, Spacing, TextColors } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
 import { progressSteps } from './transactionDetail';
@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 2,
     fontSize: 12,
     textAlign: 'center',
-    color: Colors.textMuted,
+    color: TextColors.muted,
   },
   labelReached: {
     fontWeight: '700',

@@ -11,7 +11,7 @@ import {
 
 import { useTransaction } from '@/api/queries';
 import type { AppStackScreenProps } from '@/app/routes';
-import { Colors, Spacing, Theme } from '@/app/theme';
+import { Colors, Spacing, TextColors, Theme } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
 
@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
   },
   notFound: {
     fontSize: 15,
-    color: Colors.textMuted,
+    color: TextColors.muted,
     textAlign: 'center',
   },
 });

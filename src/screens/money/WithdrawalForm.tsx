@@ -1,7 +1,7 @@
 import { useEffect, type RefObject } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View, type ScrollView } from 'react-native';
 
-import { Colors, Radius } from '@/app/theme';
+import { Colors, Radius, TextColors } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 import { useScreenFrame } from '@/widgets/ScreenFrame';
 import { TextField } from '@/widgets/TextField';
@@ -145,5 +145,5 @@ const styles = StyleSheet.create({
   code: { marginBottom: 0 },
   // The long placeholder fits a 320-point screen at this size.
   codeInput: { fontSize: 14 },
-  hint: { fontSize: 14, lineHeight: 20, color: Colors.textMuted, textAlign: 'center' },
+  hint: { fontSize: 14, lineHeight: 20, color: TextColors.muted, textAlign: 'center' },
 });

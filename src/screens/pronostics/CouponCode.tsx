@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, StatusColors } from '@/app/theme';
+import { Colors, Radius, StatusColors, TextColors } from '@/app/theme';
 
 export interface CouponCodeProps {
   label: string;
@@ -40,5 +40,5 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: 11, fontWeight: '700', color: StatusColors.neutral },
   code: { fontSize: 16, fontWeight: '800', letterSpacing: 1.5, color: Colors.primary },
-  hint: { fontSize: 10, color: Colors.textMuted },
+  hint: { fontSize: 10, color: TextColors.muted },
 });

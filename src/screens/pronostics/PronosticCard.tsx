@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { Colors, Radius, Spacing, StatusColors } from '@/app/theme';
+import { Colors, Radius, Spacing, StatusColors, TextColors } from '@/app/theme';
 import { formatFcfa } from '@/screens/money/transactionFormat';
 import { GradientFill } from '@/widgets/GradientFill';
 import { Icon } from '@/widgets/Icon';
@@ -350,7 +350,7 @@ const styles = StyleSheet.create({
     borderRadius: Radius.sm,
     backgroundColor: StatusColors.successBackground,
   },
-  subscriptionText: { flex: 1, fontSize: 13, fontWeight: '700', color: StatusColors.completed },
+  subscriptionText: { flex: 1, fontSize: 13, fontWeight: '700', color: TextColors.green },
   renew: {
     fontSize: 13,
     fontWeight: '800',
@@ -383,6 +383,6 @@ const styles = StyleSheet.create({
   noteTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   noteTitle: { fontSize: 13, fontWeight: '800', color: NAVY },
   noteText: { fontSize: 13, lineHeight: 19, color: Colors.textDark },
-  noteLink: { fontSize: 13, fontWeight: '700', color: Colors.info },
+  noteLink: { fontSize: 13, fontWeight: '700', color: TextColors.link },
   codes: { flexDirection: 'row', gap: Spacing.xs },
 });

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { vipAPI } from '@/api/client';
 import type { VipLevel, VipOffer, VipStat } from '@/api/records';
-import { Colors, Radius, Spacing, StatusColors, Theme, Type } from '@/app/theme';
+import { Colors, Radius, Spacing, StatusColors, TextColors, Theme, Type } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
 import { openLink } from '@/platform/links';
 import { BottomSheet } from '@/widgets/BottomSheet';
@@ -130,9 +130,9 @@ export function VipOfferSheet({
           ]}
         >
           {busy ? (
-            <ActivityIndicator color={Colors.white} testID="vip-request-spinner" />
+            <ActivityIndicator color={Colors.primary} testID="vip-request-spinner" />
           ) : (
-            <Icon name="whatsapp" size={22} color={Colors.white} />
+            <Icon name="whatsapp" size={22} color={Colors.primary} />
           )}
           <Text style={styles.whatsAppText}>{renewing ? 'Renouveler' : 'Accéder'}</Text>
         </Pressable>
@@ -192,7 +192,7 @@ const styles = StyleSheet.create({
   priceLabel: { ...Type.small, color: StatusColors.neutral, fontWeight: '600' },
   price: { fontSize: 30, fontWeight: '800', color: Colors.primary },
   priceNote: { ...Type.caption, color: StatusColors.neutral },
-  stats: { ...Type.small, fontWeight: '700', color: StatusColors.completed, textAlign: 'center' },
+  stats: { ...Type.small, fontWeight: '700', color: TextColors.green, textAlign: 'center' },
   details: { ...Type.small, color: StatusColors.neutral, textAlign: 'center', lineHeight: 19 },
   whatsApp: {
     alignSelf: 'stretch',
@@ -205,7 +205,8 @@ const styles = StyleSheet.create({
     gap: 10,
     marginTop: Spacing.xxs,
   },
-  whatsAppText: { ...Type.button, color: Colors.white },
+  // White on WhatsApp's green reads at 2:1; navy at 6.7:1.
+  whatsAppText: { ...Type.button, color: Colors.primary },
   pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
   dimmed: { opacity: 0.7 },
   keyBox: {
