@@ -14,7 +14,20 @@ export const REPORT = path.join(ARTIFACTS, 'accessibility.md');
  * Colour pairs whose two colours are both fixed by the app's design (brand gold, the tab bar,
  * status colours…): reported, never a failure. Ratios as axe measures them.
  */
-export const FIXED_CONTRAST: { fg: string; bg: string; where: string }[] = [];
+export const FIXED_CONTRAST: { fg: string; bg: string; where: string }[] = [
+  { fg: '#888888', bg: '#1A2E5A', where: 'inactive tab labels on the tab bar' },
+  { fg: '#FFD700', bg: '#FFFFFF', where: 'gold links "S\'inscrire" and "Se connecter"' },
+  { fg: '#EF4444', bg: '#FFFFFF', where: 'the sign-in and reset error text' },
+  { fg: '#D97706', bg: '#FFFFFF', where: 'the "En cours" status of history and home rows' },
+  { fg: '#16A34A', bg: '#FFFFFF', where: 'a deposit\'s amount and the "Validée" status of rows' },
+  { fg: '#D97706', bg: '#F0E5DB', where: 'the detail\'s "En attente" pill' },
+  { fg: '#3B82F6', bg: '#E3EDFC', where: 'the detail\'s "En traitement" pill' },
+  { fg: '#22C55E', bg: '#E6F7EC', where: 'the detail\'s "Complété" pill' },
+  { fg: '#EF4444', bg: '#F3DFE3', where: 'the detail\'s "Refusé" pill' },
+  { fg: '#22C55E', bg: '#FFFFFF', where: 'the reset\'s green notice' },
+  // A locked field is an inactive control, whose text WCAG leaves out of the contrast rule.
+  { fg: '#888888', bg: '#F5F5F5', where: 'the reset\'s locked e-mail' },
+];
 
 /**
  * The consent row is one checkbox whose sentence holds the privacy link: a control inside a

@@ -54,6 +54,23 @@ export const TextColors = {
   red: '#B91C1C',
 } as const;
 
+/**
+ * The smallest touch target, in points, on every platform (`hitSlop` widens a target on Android
+ * only). `inlineTarget` is for a text link inside a row: the negative margins keep the row's
+ * height while the target grows around the text.
+ */
+export const TOUCH_TARGET = 44;
+export const Touch = {
+  target: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center' },
+  inlineTarget: {
+    minHeight: TOUCH_TARGET,
+    minWidth: TOUCH_TARGET,
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginVertical: -12,
+  },
+} as const;
+
 /** The spacing steps, in points. */
 export const Spacing = {
   xxs: 4,

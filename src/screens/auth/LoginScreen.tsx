@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BrandLogo } from '@/app/BrandLogo';
 import type { AuthStackScreenProps } from '@/app/routes';
-import { Colors, Spacing, TextColors } from '@/app/theme';
+import { Colors, Spacing, TextColors, Touch } from '@/app/theme';
 import { useAuthStore } from '@/state/authStore';
 import { Button } from '@/widgets/Button';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
@@ -95,7 +95,11 @@ export function LoginScreen({ navigation }: Props) {
 
       <View style={styles.footer}>
         <Text style={styles.footerText}>Pas encore de compte ? </Text>
-        <Pressable onPress={() => navigation.navigate('Register')} accessibilityRole="link">
+        <Pressable
+          onPress={() => navigation.navigate('Register')}
+          accessibilityRole="link"
+          style={styles.linkTarget}
+        >
           <Text style={styles.link}>{"S'inscrire"}</Text>
         </Pressable>
       </View>
@@ -110,9 +114,10 @@ const styles = StyleSheet.create({
   subtitle: { marginTop: 6, fontSize: 15, color: TextColors.muted },
   error: { color: Colors.error, fontSize: 14, marginBottom: 14, textAlign: 'center' },
   button: { marginTop: Spacing.xxs },
-  forgot: { alignSelf: 'center', marginTop: 18, padding: Spacing.xxs },
+  forgot: { alignSelf: 'center', marginTop: 8, padding: Spacing.xxs, ...Touch.target },
   forgotText: { fontSize: 14, color: Colors.primary, fontWeight: '600' },
-  footer: { flexDirection: 'row', justifyContent: 'center', marginTop: 28 },
+  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 28 },
+  linkTarget: Touch.inlineTarget,
   footerText: { fontSize: 14, color: TextColors.muted },
   link: { fontSize: 14, fontWeight: '700', color: Colors.accent },
 });

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CountryKey } from '@/api/records';
 import { BrandLogo } from '@/app/BrandLogo';
 import type { AuthStackScreenProps } from '@/app/routes';
-import { Colors, StatusColors, TextColors, Theme } from '@/app/theme';
+import { Colors, StatusColors, TextColors, Theme, Touch } from '@/app/theme';
 import { COUNTRIES } from '@/screens/countries';
 import { formatLocalNumber, localDigits, maxDigitsFor, phoneRuleFor } from '@/screens/phoneRules';
 import { useAuthStore } from '@/state/authStore';
@@ -202,7 +202,11 @@ export function RegisterScreen({ navigation }: Props) {
 
       <View style={styles.footer}>
         <Text style={styles.footerText}>Déjà un compte ? </Text>
-        <Pressable onPress={() => navigation.navigate('Login')} accessibilityRole="link">
+        <Pressable
+          onPress={() => navigation.navigate('Login')}
+          accessibilityRole="link"
+          style={styles.linkTarget}
+        >
           <Text style={styles.link}>Se connecter</Text>
         </Pressable>
       </View>
@@ -272,4 +276,5 @@ const styles = StyleSheet.create({
   footer: { flexDirection: 'row', justifyContent: 'center', marginTop: 22 },
   footerText: { fontSize: 14, color: TextColors.muted },
   link: { fontSize: 14, fontWeight: '700', color: Colors.primary },
+  linkTarget: Touch.inlineTarget,
 });

@@ -49,6 +49,7 @@ export function AmountField({
               onPress={() => onChange(String(quick))}
               accessibilityRole="button"
               accessibilityState={{ selected: active }}
+              aria-pressed={active}
               style={({ pressed }) => [
                 styles.chip,
                 active && styles.active,
@@ -72,7 +73,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', gap: 8 },
   chip: {
     flex: 1,
-    minHeight: 38,
+    minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 4,

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { DepositOperator } from '@/api/records';
-import { Colors, Radius, StatusColors, TextColors, Theme } from '@/app/theme';
+import { Colors, Radius, StatusColors, Theme } from '@/app/theme';
 import { Button } from '@/widgets/Button';
 import { Icon } from '@/widgets/Icon';
 
@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
     color: Colors.white,
     textAlign: 'center',
   },
-  copyHint: { marginTop: 6, fontSize: 12, color: TextColors.muted },
+  copyHint: { marginTop: 6, fontSize: 12, color: '#94A3B8' },
   holderBox: {
     flexDirection: 'row',
     alignItems: 'flex-start',

@@ -36,6 +36,9 @@ export function TransactionDetailScreen({
     body = (
       <ScrollView
         testID="detail-scroll"
+        // Reachable by keyboard, so arrow keys scroll it on the web.
+        tabIndex={0}
+        accessibilityLabel="Détail de la transaction"
         style={styles.fill}
         contentContainerStyle={styles.content}
         refreshControl={

@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { Colors, Radius, Spacing, StatusColors, TextColors } from '@/app/theme';
+import { Colors, Radius, Spacing, StatusColors, TextColors, Touch } from '@/app/theme';
 import { formatFcfa } from '@/screens/money/transactionFormat';
 import { GradientFill } from '@/widgets/GradientFill';
 import { Icon } from '@/widgets/Icon';
@@ -200,7 +200,11 @@ function OpenBody({
             {`VIP ${item.niveau} actif jusqu’au ${formatShortDate(item.subscriptionEndsAt)}`}
           </Text>
           {offersRenewal(item.subscriptionEndsAt, now) ? (
-            <Pressable onPress={() => onUnlock(true)} accessibilityRole="button" hitSlop={8}>
+            <Pressable
+              onPress={() => onUnlock(true)}
+              accessibilityRole="button"
+              style={styles.renewTarget}
+            >
               <Text style={styles.renew}>Renouveler</Text>
             </Pressable>
           ) : null}
@@ -351,6 +355,7 @@ const styles = StyleSheet.create({
     backgroundColor: StatusColors.successBackground,
   },
   subscriptionText: { flex: 1, fontSize: 13, fontWeight: '700', color: TextColors.green },
+  renewTarget: Touch.inlineTarget,
   renew: {
     fontSize: 13,
     fontWeight: '800',

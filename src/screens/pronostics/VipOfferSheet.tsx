@@ -223,6 +223,6 @@ const styles = StyleSheet.create({
   keyLabel: { ...Type.caption, fontWeight: '700', color: StatusColors.neutral },
   key: { fontSize: 24, fontWeight: '800', letterSpacing: 3, color: Colors.primary },
   hint: { ...Type.caption, color: StatusColors.neutral, textAlign: 'center', lineHeight: 17 },
-  later: { minHeight: 40, justifyContent: 'center', paddingHorizontal: Spacing.md },
+  later: { minHeight: 44, justifyContent: 'center', paddingHorizontal: Spacing.md },
   laterText: { ...Type.label, color: StatusColors.neutral },
 });

@@ -145,6 +145,8 @@ function ViewerPages({
       <FlatList
         ref={listRef}
         testID="guide-pages"
+        tabIndex={0}
+        accessibilityLabel={`Étapes du guide ${guide.title}`}
         style={styles.pages}
         data={guide.steps}
         keyExtractor={(step) => step.picture}
@@ -219,9 +221,9 @@ const styles = StyleSheet.create({
   kicker: { fontSize: 11, fontWeight: '800', letterSpacing: 1, color: Colors.accent },
   title: { fontSize: 17, fontWeight: '800', color: Colors.white },
   close: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     backgroundColor: 'rgba(255,255,255,0.14)',
     alignItems: 'center',
     justifyContent: 'center',
