@@ -37,7 +37,7 @@ export const StatusColors = {
   errorBackground: '#FEF2F2',
   successBackground: '#F0FDF4',
   infoBackground: '#EFF6FF',
-  neutral: '#475569',
+  neutral: '#64748B',
   neutralBackground: '#F1F5F9',
 } as const;
 
@@ -48,6 +48,7 @@ export const StatusColors = {
  */
 export const TextColors = {
   muted: '#666666',
+  slate: '#475569',
   amber: '#B45309',
   green: '#15803D',
   link: '#1D4ED8',

@@ -198,7 +198,7 @@ const styles = StyleSheet.create({
     marginTop: Spacing.xxs,
     fontSize: 14,
     lineHeight: 20,
-    color: StatusColors.neutral,
+    color: TextColors.slate,
     textAlign: 'center',
   },
   rows: { marginTop: Spacing.lg, gap: Spacing.sm },
@@ -222,7 +222,7 @@ const styles = StyleSheet.create({
   },
   rowText: { flex: 1, minWidth: 0 },
   rowTitle: { ...Type.label, color: Colors.primary },
-  rowDescription: { ...Type.caption, marginTop: 2, lineHeight: 17, color: StatusColors.neutral },
+  rowDescription: { ...Type.caption, marginTop: 2, lineHeight: 17, color: TextColors.slate },
   allow: {
     minWidth: 86,
     minHeight: 34,

@@ -171,7 +171,7 @@ const styles = StyleSheet.create({
     marginTop: Spacing.xs,
     fontSize: 15,
     lineHeight: 22,
-    color: StatusColors.neutral,
+    color: TextColors.slate,
     textAlign: 'center',
   },
   versions: {

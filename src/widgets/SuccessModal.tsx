@@ -46,7 +46,7 @@ const LIGHT: Palette = {
   card: Colors.white,
   cardBorder: '#F1F5F9',
   title: Colors.primary,
-  message: '#475569',
+  message: '#64748B',
   withdrawalBadge: PALE_YELLOW,
   successBadge: PALE_GREEN,
 };

@@ -136,7 +136,7 @@ export function DepositReferenceModal({
 const styles = StyleSheet.create({
   caption: { fontSize: 12, fontWeight: '800', letterSpacing: 1, color: TextColors.amber },
   title: { marginTop: 4, fontSize: 20, fontWeight: '800', color: Colors.primary },
-  text: { marginTop: 8, fontSize: 14, lineHeight: 20, color: StatusColors.neutral },
+  text: { marginTop: 8, fontSize: 14, lineHeight: 20, color: TextColors.slate },
   bold: { fontWeight: '800', color: Colors.primary },
   sample: {
     marginTop: 14,
@@ -154,9 +154,9 @@ const styles = StyleSheet.create({
   },
   bubbleText: { fontSize: 14, lineHeight: 22, color: Colors.textDark },
   highlight: { backgroundColor: Colors.accent, fontWeight: '800', color: Colors.primary },
-  note: { marginTop: 8, fontSize: 12, lineHeight: 17, color: StatusColors.neutral },
+  note: { marginTop: 8, fontSize: 12, lineHeight: 17, color: TextColors.slate },
   field: { marginTop: 16, marginBottom: 10 },
-  summary: { fontSize: 13, color: StatusColors.neutral, textAlign: 'center', marginBottom: 12 },
+  summary: { fontSize: 13, color: TextColors.slate, textAlign: 'center', marginBottom: 12 },
   error: { color: Colors.error, fontSize: 14, textAlign: 'center', marginBottom: 12 },
   later: { marginTop: 4 },
 });

@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingVertical: 8,
   },
-  rowLabel: { flexShrink: 0, fontSize: 13, color: StatusColors.neutral },
+  rowLabel: { flexShrink: 0, fontSize: 13, color: TextColors.slate },
   rowValue: {
     flexShrink: 1,
     fontSize: 14,

@@ -331,7 +331,7 @@ const styles = StyleSheet.create({
     marginBottom: 2,
   },
   veilTitle: { fontSize: 16, fontWeight: '800', color: NAVY, textAlign: 'center' },
-  veilLine: { fontSize: 13, color: StatusColors.neutral, textAlign: 'center' },
+  veilLine: { fontSize: 13, color: TextColors.slate, textAlign: 'center' },
   vipButton: {
     marginTop: 8,
     flexDirection: 'row',
@@ -362,7 +362,7 @@ const styles = StyleSheet.create({
     color: StatusColors.completed,
     textDecorationLine: 'underline',
   },
-  validity: { fontSize: 13, color: StatusColors.neutral },
+  validity: { fontSize: 13, color: TextColors.slate },
   validityOver: { color: StatusColors.rejected, fontWeight: '700' },
   selection: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, paddingVertical: 10 },
   divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.border },
@@ -377,7 +377,7 @@ const styles = StyleSheet.create({
   numberText: { fontSize: 12, fontWeight: '800', color: NAVY },
   selectionMain: { flex: 1, minWidth: 0, gap: 2 },
   match: { fontSize: 14, fontWeight: '700', color: Colors.textDark },
-  pick: { fontSize: 13, color: StatusColors.neutral },
+  pick: { fontSize: 13, color: TextColors.slate },
   selectionOdds: { fontSize: 15, fontWeight: '800', color: NAVY },
   note: {
     padding: Spacing.sm,

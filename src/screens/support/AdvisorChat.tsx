@@ -176,5 +176,5 @@ const styles = StyleSheet.create({
     marginBottom: 4,
   },
   emptyTitle: { fontSize: 18, fontWeight: '800', color: Colors.primary, textAlign: 'center' },
-  emptyText: { fontSize: 14, lineHeight: 21, color: StatusColors.neutral, textAlign: 'center' },
+  emptyText: { fontSize: 14, lineHeight: 21, color: TextColors.slate, textAlign: 'center' },
 });

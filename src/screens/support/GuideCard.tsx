@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, StatusColors, TextColors, Theme } from '@/app/theme';
+import { Colors, Radius, TextColors, Theme } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
 import { AnnotatedShot } from './AnnotatedShot';
@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 15, fontWeight: '800', color: Colors.primary },
   strip: { gap: 10, paddingHorizontal: 12 },
   thumb: { gap: 4 },
-  stepLabel: { marginTop: 2, fontSize: 11, fontWeight: '800', color: StatusColors.neutral },
+  stepLabel: { marginTop: 2, fontSize: 11, fontWeight: '800', color: TextColors.slate },
   stepTitle: { fontSize: 13, fontWeight: '700', lineHeight: 17, color: Colors.primary },
   open: {
     marginHorizontal: 12,

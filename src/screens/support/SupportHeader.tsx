@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { SupportMode } from '@/app/routes';
-import { Colors, Radius, StatusColors } from '@/app/theme';
+import { Colors, Radius, StatusColors, TextColors } from '@/app/theme';
 import { Icon, type IconName } from '@/widgets/Icon';
 
 const PALE_BLUE = '#E6ECF5';
@@ -131,5 +131,5 @@ const styles = StyleSheet.create({
   narrowSide: { gap: 4, paddingHorizontal: 4 },
   narrowText: { fontSize: 13 },
   selectedText: { color: Colors.primary },
-  otherText: { color: StatusColors.neutral },
+  otherText: { color: TextColors.slate },
 });
