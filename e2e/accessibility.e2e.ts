@@ -9,7 +9,7 @@ import { auditTrail } from './lib/axe';
 import { newCustomer } from './lib/customer';
 import { addRequests, admin } from './lib/desk';
 import { moneyTest, signInAs } from './lib/money';
-import { publishCoupon } from './lib/tips';
+import { grantVip, publishCoupon } from './lib/tips';
 
 const NNBSP = '\u202F';
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });
@@ -61,14 +61,12 @@ moneyTest(
   async (page) => {
     const trail = auditTrail(page);
     const customer = await newCustomer();
-    const [pendingId, , rejectedId] = addRequests(customer.id, [
+    const ids = addRequests(customer.id, [
       { type: 'recharge', status: 'pending', amount: 5000, ageHours: 1 },
       { type: 'retrait', status: 'completed', amount: 12500, ageHours: 30 },
       { type: 'recharge', status: 'rejected', amount: 2000, ageHours: 50 },
+      { type: 'retrait', status: 'processing', amount: 3000, ageHours: 2 },
     ]);
-    await admin('POST', `/transactions/${rejectedId}/refuse`, { reason: 'Paiement introuvable.' }).catch(
-      () => {},
-    );
     await signInAs(page, customer);
     await text(page, 'Pronostic du jour').waitFor();
     await trail.check('Home');
@@ -77,10 +75,8 @@ moneyTest(
     await page.getByTestId('history-list').getByRole('button').first().waitFor();
     await trail.check('History');
 
-    for (const [id, state] of [
-      [pendingId, 'pending'],
-      [rejectedId, 'rejected'],
-    ] as const) {
+    for (const [i, state] of ['pending', 'completed', 'rejected', 'processing'].entries()) {
+      const id = ids[i];
       await page.goto(new URL(`/operation/${id}`, page.url()).href);
       await page.getByTestId('detail-status').waitFor();
       await trail.check(`Detail (${state})`);
@@ -142,7 +138,8 @@ e2eTest('tips with the VIP sheet, profile with the deletion sheet', async (page)
   for (const niveau of ['Starter', 'Silver'] as const) {
     await publishCoupon({ niveau, matches: ['Accès A – Accès B', 'Accès C – Accès D'] });
   }
-  await signInAs(page, await newCustomer());
+  const customer = await newCustomer();
+  await signInAs(page, customer);
   await page.getByRole('tab', { name: 'Pronostics' }).click();
   await text(page, 'Pronostics du jour').waitFor();
   await page.getByRole('button', { name: 'Accéder au VIP Silver' }).first().waitFor();
@@ -154,8 +151,12 @@ e2eTest('tips with the VIP sheet, profile with the deletion sheet', async (page)
   await button(page, 'Plus tard').click();
   await text(page, 'VIP SILVER').waitFor({ state: 'detached' });
 
+  // A VIP card on the profile, with its progress bar.
+  await grantVip(customer.email, 'Silver', 12);
+  await page.goto(new URL('/', page.url()).href);
   await page.getByRole('tab', { name: 'Profil' }).click();
   await text(page, 'Se déconnecter').waitFor();
+  await page.getByTestId('vip-card-Silver').waitFor();
   await trail.check('Profile');
   await button(page, 'Supprimer mon compte').click();
   const sheet = page.getByTestId('delete-account-sheet');

@@ -21,8 +21,8 @@ export const FIXED_CONTRAST: { fg: string; bg: string; where: string }[] = [
   { fg: '#D97706', bg: '#FFFFFF', where: 'the "En cours" status of history and home rows' },
   { fg: '#16A34A', bg: '#FFFFFF', where: 'a deposit\'s amount and the "Validée" status of rows' },
   { fg: '#D97706', bg: '#F0E5DB', where: 'the detail\'s "En attente" pill' },
-  { fg: '#3B82F6', bg: '#E3EDFC', where: 'the detail\'s "En traitement" pill' },
-  { fg: '#22C55E', bg: '#E6F7EC', where: 'the detail\'s "Complété" pill' },
+  { fg: '#3B82F6', bg: '#DCE7FA', where: 'the detail\'s "En traitement" pill' },
+  { fg: '#22C55E', bg: '#D9F0E7', where: 'the detail\'s "Complété" pill' },
   { fg: '#EF4444', bg: '#F3DFE3', where: 'the detail\'s "Refusé" pill' },
   { fg: '#22C55E', bg: '#FFFFFF', where: 'the reset\'s green notice' },
   // A locked field is an inactive control, whose text WCAG leaves out of the contrast rule.

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import {
   BottomTabBar,
   createBottomTabNavigator,
@@ -28,6 +29,10 @@ function tabOptions(label: string, icon: IconName): BottomTabNavigationOptions {
   };
 }
 
+const tabSceneLayout = ({ children }: { children: ReactElement }) => (
+  <SceneLayout main>{children}</SceneLayout>
+);
+
 export function AppTabs() {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
@@ -38,7 +43,7 @@ export function AppTabs() {
     <Tab.Navigator
       id="MainTabs"
       initialRouteName="Accueil"
-      screenLayout={({ children }) => <SceneLayout main>{children}</SceneLayout>}
+      screenLayout={tabSceneLayout}
       tabBar={(props) => (
         <View role="navigation" aria-label="Onglets">
           <BottomTabBar {...props} />

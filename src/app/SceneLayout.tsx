@@ -27,7 +27,9 @@ export function SceneLayout({ children, main }: SceneLayoutProps) {
     <View
       ref={ref}
       style={styles.scene}
-      role={main && focused ? 'main' : undefined}
+      // Constant: react-native-web draws a `main` role as its own element, and a change of
+      // element would mount the screen afresh, losing its state.
+      role={main ? 'main' : undefined}
       importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
       accessibilityElementsHidden={!focused}
     >
