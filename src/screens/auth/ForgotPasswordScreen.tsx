@@ -235,7 +235,7 @@ const styles = StyleSheet.create({
   resend: { alignSelf: 'center', marginTop: 6, padding: Spacing.xxs, ...Touch.target },
   resendText: { fontSize: 14, fontWeight: '700', color: Colors.primary },
   dimmed: { opacity: 0.5 },
-  footer: { flexDirection: 'row', justifyContent: 'center', marginTop: 28 },
+  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 28 },
   footerText: { fontSize: 14, color: TextColors.muted },
   link: { fontSize: 14, fontWeight: '700', color: Colors.accent },
   linkTarget: Touch.inlineTarget,

@@ -273,7 +273,7 @@ const styles = StyleSheet.create({
   error: { color: StatusColors.rejected, fontSize: 14, lineHeight: 20, marginTop: 10 },
   submit: { marginTop: 16 },
   submitLoading: { opacity: 0.85 },
-  footer: { flexDirection: 'row', justifyContent: 'center', marginTop: 22 },
+  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 22 },
   footerText: { fontSize: 14, color: TextColors.muted },
   link: { fontSize: 14, fontWeight: '700', color: Colors.primary },
   linkTarget: Touch.inlineTarget,
