@@ -1,6 +1,7 @@
 // Accessibility audit of what a page shows: axe-core's WCAG 2.1 A/AA and best-practice rules,
 // plus the app's own checks that axe does not make (touch targets of 44 × 44 points, names read
-// from the icon font). Every audited state is written to e2e/artifacts/accessibility.md.
+// from the icon font, focusable elements without a role). Every audited state is written to
+// e2e/artifacts/accessibility.md.
 import { AxeBuilder } from '@axe-core/playwright';
 import { appendFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -59,6 +60,7 @@ async function write(lines: string[]): Promise<void> {
         'app checks (touch target, icon name); "allowed" lines are the listed exceptions;',
         '"note" lines are moderate or minor findings, not failures.',
         '',
+        '',
       ].join('\n'),
     );
   }
@@ -112,6 +114,16 @@ const APP_CHECKS = `(() => {
     if (!inline && (box.width < 43.5 || box.height < 43.5)) {
       found.push({ rule: 'app-target-size', target: describe(el), html: el.outerHTML.slice(0, 160),
         detail: Math.round(box.width) + ' × ' + Math.round(box.height) + ' points, below 44 × 44' });
+    }
+  }
+  // Whatever takes the keyboard's focus is a control with a role, or a region that scrolls.
+  for (const el of document.querySelectorAll('[tabindex="0"]:not([role]):not(input):not(textarea)')) {
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || el.closest('[aria-hidden="true"],[inert]')) continue;
+    const scrolls = el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1;
+    if (!scrolls) {
+      found.push({ rule: 'app-no-role', target: describe(el), html: el.outerHTML.slice(0, 160),
+        detail: 'it takes the focus but has no role' });
     }
   }
   return found;

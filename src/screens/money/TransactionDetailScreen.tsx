@@ -38,6 +38,7 @@ export function TransactionDetailScreen({
         testID="detail-scroll"
         // Reachable by keyboard, so arrow keys scroll it on the web.
         tabIndex={0}
+        role="region"
         accessibilityLabel="Détail de la transaction"
         style={styles.fill}
         contentContainerStyle={styles.content}
