@@ -1,8 +1,10 @@
+import type { ReactElement } from 'react';
 import {
+  BottomTabBar,
   createBottomTabNavigator,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
-import { useWindowDimensions } from 'react-native';
+import { View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HomeScreen } from '@/screens/home/HomeScreen';
@@ -13,6 +15,7 @@ import { SupportScreen } from '@/screens/support/SupportScreen';
 import { Icon, type IconName } from '@/widgets/Icon';
 
 import type { MainTabParams } from './routes';
+import { SceneLayout } from './SceneLayout';
 import { Colors } from './theme';
 
 const Tab = createBottomTabNavigator<MainTabParams>();
@@ -26,6 +29,10 @@ function tabOptions(label: string, icon: IconName): BottomTabNavigationOptions {
   };
 }
 
+const tabSceneLayout = ({ children }: { children: ReactElement }) => (
+  <SceneLayout main>{children}</SceneLayout>
+);
+
 export function AppTabs() {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
@@ -36,6 +43,12 @@ export function AppTabs() {
     <Tab.Navigator
       id="MainTabs"
       initialRouteName="Accueil"
+      screenLayout={tabSceneLayout}
+      tabBar={(props) => (
+        <View role="navigation" aria-label="Onglets">
+          <BottomTabBar {...props} />
+        </View>
+      )}
       screenOptions={{
         headerShown: false,
         tabBarHideOnKeyboard: true,

@@ -5,7 +5,7 @@ import { reloadApp } from '@/platform/reloadApp';
 import { Button } from '@/widgets/Button';
 import { Icon } from '@/widgets/Icon';
 
-import { Colors, Spacing, Theme, Type } from './theme';
+import { Colors, Spacing, TextColors, Theme, Type } from './theme';
 
 interface State {
   failed: boolean;
@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
     marginTop: Spacing.xs,
     fontSize: 14,
     lineHeight: 20,
-    color: Colors.textMuted,
+    color: TextColors.muted,
     textAlign: 'center',
   },
   button: { marginTop: Spacing.xl, alignSelf: 'stretch' },

@@ -41,6 +41,37 @@ export const StatusColors = {
   neutralBackground: '#F1F5F9',
 } as const;
 
+/**
+ * Text colours of the app's own choosing, for light backgrounds (white and the pale panels):
+ * each reads at 4.5:1 or better there. The palette's grey, amber, green and blue stay for
+ * icons, placeholders, the tab bar and the status tables.
+ */
+export const TextColors = {
+  muted: '#666666',
+  slate: '#475569',
+  amber: '#B45309',
+  green: '#15803D',
+  link: '#1D4ED8',
+  red: '#B91C1C',
+} as const;
+
+/**
+ * The smallest touch target, in points, on every platform (`hitSlop` widens a target on Android
+ * only). `inlineTarget` is for a text link inside a row: the negative margins keep the row's
+ * height while the target grows around the text.
+ */
+export const TOUCH_TARGET = 44;
+export const Touch = {
+  target: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center' },
+  inlineTarget: {
+    minHeight: TOUCH_TARGET,
+    minWidth: TOUCH_TARGET,
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginVertical: -12,
+  },
+} as const;
+
 /** The spacing steps, in points. */
 export const Spacing = {
   xxs: 4,

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, Spacing, StatusColors, Type } from '@/app/theme';
+import { Colors, Radius, Spacing, StatusColors, TextColors, Type } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
 import { useAppPermissions, usePermissionsPrompt } from './permissions';
@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, minWidth: 0 },
   title: { ...Type.label, color: Colors.primary },
-  text: { ...Type.caption, marginTop: 2, lineHeight: 16, color: StatusColors.neutral },
+  text: { ...Type.caption, marginTop: 2, lineHeight: 16, color: TextColors.slate },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

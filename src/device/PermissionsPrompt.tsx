@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, Spacing, StatusColors, Theme, Type } from '@/app/theme';
+import { Colors, Radius, Spacing, StatusColors, TextColors, Theme, Type } from '@/app/theme';
 import { BottomSheet } from '@/widgets/BottomSheet';
 import { Button } from '@/widgets/Button';
 import { Icon } from '@/widgets/Icon';
@@ -78,7 +78,12 @@ export function PermissionsPrompt() {
   };
 
   return (
-    <BottomSheet visible={visible} onClose={later} maxHeightRatio={0.92}>
+    <BottomSheet
+      visible={visible}
+      onClose={later}
+      title="Activez Kalto Muvo"
+      maxHeightRatio={0.92}
+    >
       <ScrollView contentContainerStyle={styles.body} bounces={false}>
         <View style={styles.badge}>
           <Icon name="shield-check" size={34} color={Colors.primary} />
@@ -113,7 +118,7 @@ export function PermissionsPrompt() {
           disabled={running !== null}
           style={styles.allButton}
         />
-        <Button label="Plus tard" variant="text" onPress={later} color={Colors.textMuted} />
+        <Button label="Plus tard" variant="text" onPress={later} color={TextColors.muted} />
       </ScrollView>
     </BottomSheet>
   );
@@ -193,7 +198,7 @@ const styles = StyleSheet.create({
     marginTop: Spacing.xxs,
     fontSize: 14,
     lineHeight: 20,
-    color: StatusColors.neutral,
+    color: TextColors.slate,
     textAlign: 'center',
   },
   rows: { marginTop: Spacing.lg, gap: Spacing.sm },
@@ -217,7 +222,7 @@ const styles = StyleSheet.create({
   },
   rowText: { flex: 1, minWidth: 0 },
   rowTitle: { ...Type.label, color: Colors.primary },
-  rowDescription: { ...Type.caption, marginTop: 2, lineHeight: 17, color: StatusColors.neutral },
+  rowDescription: { ...Type.caption, marginTop: 2, lineHeight: 17, color: TextColors.slate },
   allow: {
     minWidth: 86,
     minHeight: 34,
@@ -244,7 +249,7 @@ const styles = StyleSheet.create({
     borderRadius: Radius.md,
     fontSize: 13,
     lineHeight: 18,
-    color: StatusColors.pending,
+    color: TextColors.amber,
     backgroundColor: StatusColors.warningBackground,
   },
   allButton: { marginTop: Spacing.lg },

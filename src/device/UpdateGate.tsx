@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, Spacing, StatusColors, Theme, Type } from '@/app/theme';
+import { Colors, Radius, Spacing, StatusColors, TextColors, Theme, Type } from '@/app/theme';
 import { openLink } from '@/platform/links';
 import { Button } from '@/widgets/Button';
 import { Icon, type IconName } from '@/widgets/Icon';
@@ -48,6 +48,7 @@ export function UpdateGate() {
       animationType="fade"
       statusBarTranslucent
       onRequestClose={closable ? dismiss : () => {}}
+      aria-label={offerTitle(offer)}
     >
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityViewIsModal>
@@ -76,13 +77,18 @@ function DialogHead({ icon, title, text }: { icon: IconName; title: string; text
   );
 }
 
+function offerTitle(offer: GateOffer): string {
+  if (offer.kind === 'reload') return 'Mise à jour prête';
+  return offer.required ? 'Mise à jour obligatoire' : 'Nouvelle version disponible';
+}
+
 function PackageOfferContent({ offer, onLater }: { offer: PackageOffer; onLater: () => void }) {
   const installed = configuredVersion() ?? '?';
   return (
     <>
       <DialogHead
         icon="download"
-        title={offer.required ? 'Mise à jour obligatoire' : 'Nouvelle version disponible'}
+        title={offerTitle(offer)}
         text={offer.message}
       />
       <Text style={styles.versions}>{`Version ${installed} → ${offer.latest}`}</Text>
@@ -96,7 +102,7 @@ function PackageOfferContent({ offer, onLater }: { offer: PackageOffer; onLater:
         <Text style={styles.contact}>Contactez le support pour obtenir la nouvelle version.</Text>
       )}
       {offer.required ? null : (
-        <Button label="Plus tard" variant="text" onPress={onLater} color={Colors.textMuted} />
+        <Button label="Plus tard" variant="text" onPress={onLater} color={TextColors.muted} />
       )}
     </>
   );
@@ -112,7 +118,7 @@ function ReloadOfferContent({ onLater }: { onLater: () => void }) {
     <>
       <DialogHead
         icon="autorenew"
-        title="Mise à jour prête"
+        title={offerTitle({ kind: 'reload' })}
         text="Une amélioration de Kalto Muvo vient d’être installée. Redémarrez pour en profiter."
       />
       <Button
@@ -122,7 +128,7 @@ function ReloadOfferContent({ onLater }: { onLater: () => void }) {
         disabled={restarting}
         style={styles.mainButton}
       />
-      <Button label="Plus tard" variant="text" onPress={onLater} color={Colors.textMuted} />
+      <Button label="Plus tard" variant="text" onPress={onLater} color={TextColors.muted} />
     </>
   );
 }
@@ -165,7 +171,7 @@ const styles = StyleSheet.create({
     marginTop: Spacing.xs,
     fontSize: 15,
     lineHeight: 22,
-    color: StatusColors.neutral,
+    color: TextColors.slate,
     textAlign: 'center',
   },
   versions: {

@@ -23,6 +23,8 @@ export interface BottomSheetProps {
   /** Called by the system's back action, and by a press on the backdrop unless turned off. */
   onClose: () => void;
   children: ReactNode;
+  /** The sheet's title, which names it for screen readers. */
+  title: string;
   /** Largest share of the screen height the sheet may take. */
   maxHeightRatio?: number;
   /** False for sheets that only their own buttons and the back action may close. */
@@ -47,6 +49,7 @@ export function BottomSheet({
   visible,
   onClose,
   children,
+  title,
   maxHeightRatio = 0.8,
   dismissOnBackdrop = true,
   scroll = false,
@@ -80,6 +83,7 @@ export function BottomSheet({
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      aria-label={title}
     >
       <View style={styles.root}>
         {dismissOnBackdrop ? (

@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
   },
   primary: { backgroundColor: Colors.accent },
   outline: { borderWidth: 1.5, backgroundColor: 'transparent' },
-  text: { minHeight: 40, backgroundColor: 'transparent' },
+  text: { minHeight: 44, backgroundColor: 'transparent' },
   pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
   inactive: { opacity: 0.7 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -23,5 +23,17 @@ export interface IconProps {
 
 /** Every icon of the app goes through this one component and the `IconName` type. */
 export function Icon({ name, size = 20, color, style, testID }: IconProps) {
-  return <KaltoIcons name={name} size={size} color={color} style={style} testID={testID} />;
+  // A glyph of the icon font is no word: screen readers and accessible names skip it.
+  return (
+    <KaltoIcons
+      name={name}
+      size={size}
+      color={color}
+      style={style}
+      testID={testID}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
 }

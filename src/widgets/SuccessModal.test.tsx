@@ -130,7 +130,8 @@ describe('SuccessModal', () => {
     renderModal({ variant });
     const badge = screen.getByTestId('success-modal-badge');
     expect(StyleSheet.flatten(badge.props.style).backgroundColor).toBe(badgeColour);
-    const iconText = within(badge).getByText(icon);
+    // Icons are hidden from screen readers.
+    const iconText = within(badge).getByText(icon, { includeHiddenElements: true });
     expect(StyleSheet.flatten(iconText.props.style).color).toBe(iconColour);
   });
 

@@ -148,6 +148,7 @@ export function SuccessModal({
       statusBarTranslucent
       animationType="none"
       onRequestClose={close}
+      aria-label={title}
     >
       <Animated.View
         style={[StyleSheet.absoluteFill, { backgroundColor: palette.backdrop, opacity: progress }]}

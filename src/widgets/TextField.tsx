@@ -107,7 +107,7 @@ export function TextField({
         {password ? (
           <Pressable
             onPress={toggleShown}
-            hitSlop={10}
+            style={styles.eye}
             accessibilityRole="button"
             accessibilityLabel={shown ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}
           >
@@ -150,5 +150,13 @@ const styles = StyleSheet.create({
   errorFrame: { borderBottomColor: Colors.error, borderBottomWidth: 2 },
   locked: { backgroundColor: Colors.background },
   input: { flex: 1, minWidth: 0, height: 50, fontSize: 16, color: Colors.textDark, padding: 0 },
+  // A 44-point target around the 22-point eye, drawn where the eye alone stood.
+  eye: {
+    width: 44,
+    height: 44,
+    marginHorizontal: -11,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   errorText: { marginTop: 6, color: Colors.error, fontSize: 13 },
 });

@@ -26,7 +26,7 @@ export function ConsentRow({ checked, onToggle }: ConsentRowProps) {
       // react-native-web reads only the aria form.
       aria-checked={checked}
       style={styles.row}
-      hitSlop={4}
+      testID="consent-row"
     >
       <View style={[styles.box, checked && styles.boxChecked]}>
         {checked ? <Icon name="check" size={16} color={Colors.primary} /> : null}
@@ -43,7 +43,7 @@ export function ConsentRow({ checked, onToggle }: ConsentRowProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 6 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 6, minHeight: 44 },
   box: {
     width: 22,
     height: 22,

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { CountryKey } from '@/api/records';
-import { Colors, Theme } from '@/app/theme';
+import { Colors, TextColors, Theme } from '@/app/theme';
 import { COUNTRIES } from '@/screens/countries';
 import { phoneRuleFor } from '@/screens/phoneRules';
 import { BottomSheet } from '@/widgets/BottomSheet';
@@ -17,18 +17,24 @@ export interface CountrySheetProps {
 /** The picker of the registration form's country, in the order of the country table. */
 export function CountrySheet({ visible, selected, onSelect, onClose }: CountrySheetProps) {
   return (
-    <BottomSheet visible={visible} onClose={onClose} testID="country-sheet">
+    <BottomSheet visible={visible} onClose={onClose} title="Votre pays" testID="country-sheet">
       <Text style={styles.title}>Votre pays</Text>
-      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+      <ScrollView
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        accessibilityRole="radiogroup"
+        accessibilityLabel="Votre pays"
+      >
         {COUNTRIES.map((country) => {
           const isSelected = country.value === selected;
           return (
             <Pressable
               key={country.value}
               onPress={() => onSelect(country.value)}
-              accessibilityRole="button"
-              accessibilityState={{ selected: isSelected }}
-              aria-selected={isSelected}
+              accessibilityRole="radio"
+              accessibilityLabel={`${country.label}, +${phoneRuleFor(country.value).dialCode}`}
+              accessibilityState={{ checked: isSelected }}
+              aria-checked={isSelected}
               style={({ pressed }) => [
                 styles.row,
                 isSelected && styles.rowSelected,
@@ -74,6 +80,6 @@ const styles = StyleSheet.create({
   flag: { fontSize: 24 },
   label: { flex: 1, fontSize: 16, color: Colors.textDark },
   labelSelected: { fontWeight: '700', color: Colors.primary },
-  dial: { fontSize: 15, color: Colors.textMuted, fontVariant: ['tabular-nums'] },
+  dial: { fontSize: 15, color: TextColors.muted, fontVariant: ['tabular-nums'] },
   tick: { width: 20, alignItems: 'center' },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { authAPI } from '@/api/client';
 import { failureText } from '@/api/errors';
 import type { AuthStackScreenProps } from '@/app/routes';
-import { Colors, Spacing } from '@/app/theme';
+import { Colors, Spacing, TextColors, Touch } from '@/app/theme';
 import { Button } from '@/widgets/Button';
 import { Icon } from '@/widgets/Icon';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
@@ -195,7 +195,7 @@ export function ForgotPasswordScreen({ navigation }: Props) {
 
       <View style={styles.footer}>
         <Text style={styles.footerText}>Vous vous souvenez ? </Text>
-        <Pressable onPress={backToLogin} accessibilityRole="link">
+        <Pressable onPress={backToLogin} accessibilityRole="link" style={styles.linkTarget}>
           <Text style={styles.link}>Se connecter</Text>
         </Pressable>
       </View>
@@ -227,14 +227,16 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.xl,
   },
   title: { fontSize: 26, fontWeight: '800', color: Colors.primary },
-  subtitle: { marginTop: 6, marginBottom: 28, fontSize: 15, color: Colors.textMuted },
+  subtitle: { marginTop: 6, marginBottom: 28, fontSize: 15, color: TextColors.muted },
+  // The locked e-mail keeps the palette's grey that marks it as not editable.
   locked: { color: Colors.textMuted },
   notice: { color: Colors.success, fontSize: 14, lineHeight: 20, marginBottom: 14 },
   error: { color: Colors.error, fontSize: 14, lineHeight: 20, marginBottom: 14 },
-  resend: { alignSelf: 'center', marginTop: 16, padding: Spacing.xxs },
+  resend: { alignSelf: 'center', marginTop: 6, padding: Spacing.xxs, ...Touch.target },
   resendText: { fontSize: 14, fontWeight: '700', color: Colors.primary },
   dimmed: { opacity: 0.5 },
-  footer: { flexDirection: 'row', justifyContent: 'center', marginTop: 28 },
-  footerText: { fontSize: 14, color: Colors.textMuted },
+  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 28 },
+  footerText: { fontSize: 14, color: TextColors.muted },
   link: { fontSize: 14, fontWeight: '700', color: Colors.accent },
+  linkTarget: Touch.inlineTarget,
 });

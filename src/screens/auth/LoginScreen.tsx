@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BrandLogo } from '@/app/BrandLogo';
 import type { AuthStackScreenProps } from '@/app/routes';
-import { Colors, Spacing } from '@/app/theme';
+import { Colors, Spacing, TextColors, Touch } from '@/app/theme';
 import { useAuthStore } from '@/state/authStore';
 import { Button } from '@/widgets/Button';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
@@ -65,7 +65,7 @@ export function LoginScreen({ navigation }: Props) {
         placeholder="Entrez votre mot de passe"
         autoCapitalize="none"
         autoCorrect={false}
-        autoComplete="password"
+        autoComplete="current-password"
         textContentType="password"
         onSubmitEditing={submit}
         error={Boolean(error)}
@@ -95,7 +95,11 @@ export function LoginScreen({ navigation }: Props) {
 
       <View style={styles.footer}>
         <Text style={styles.footerText}>Pas encore de compte ? </Text>
-        <Pressable onPress={() => navigation.navigate('Register')} accessibilityRole="link">
+        <Pressable
+          onPress={() => navigation.navigate('Register')}
+          accessibilityRole="link"
+          style={styles.linkTarget}
+        >
           <Text style={styles.link}>{"S'inscrire"}</Text>
         </Pressable>
       </View>
@@ -107,12 +111,13 @@ const styles = StyleSheet.create({
   content: { justifyContent: 'center', paddingHorizontal: Spacing.xl, paddingTop: Spacing.xxl },
   header: { alignItems: 'center', marginBottom: Spacing.xxl },
   title: { marginTop: 18, fontSize: 30, fontWeight: '800', color: Colors.primary },
-  subtitle: { marginTop: 6, fontSize: 15, color: Colors.textMuted },
+  subtitle: { marginTop: 6, fontSize: 15, color: TextColors.muted },
   error: { color: Colors.error, fontSize: 14, marginBottom: 14, textAlign: 'center' },
   button: { marginTop: Spacing.xxs },
-  forgot: { alignSelf: 'center', marginTop: 18, padding: Spacing.xxs },
+  forgot: { alignSelf: 'center', marginTop: 8, padding: Spacing.xxs, ...Touch.target },
   forgotText: { fontSize: 14, color: Colors.primary, fontWeight: '600' },
-  footer: { flexDirection: 'row', justifyContent: 'center', marginTop: 28 },
-  footerText: { fontSize: 14, color: Colors.textMuted },
+  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 28 },
+  linkTarget: Touch.inlineTarget,
+  footerText: { fontSize: 14, color: TextColors.muted },
   link: { fontSize: 14, fontWeight: '700', color: Colors.accent },
 });

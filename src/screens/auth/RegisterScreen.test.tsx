@@ -77,11 +77,9 @@ describe('RegisterScreen', () => {
     expect(screen.queryByText(text)).toBeNull();
   });
 
-  it('shows a sign-in failure left in the store until a field is edited', () => {
+  it('does not show a sign-in failure left in the store, and clears it', () => {
     useAuthStore.setState({ error: 'E-mail ou mot de passe incorrect' });
     show();
-    expect(screen.getByText('E-mail ou mot de passe incorrect')).toBeTruthy();
-    type('Nom complet', 'A');
     expect(screen.queryByText('E-mail ou mot de passe incorrect')).toBeNull();
     expect(useAuthStore.getState().error).toBeNull();
   });
@@ -92,7 +90,7 @@ describe('RegisterScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Pays : Bénin. Changer de pays' }));
     const sheet = await screen.findByTestId('country-sheet');
     expect(within(sheet).getByText('Votre pays')).toBeTruthy();
-    expect(within(sheet).getAllByRole('button')).toHaveLength(10);
+    expect(within(sheet).getAllByRole('radio')).toHaveLength(10);
     fireEvent.press(within(sheet).getByText('Gabon'));
     expect(screen.queryByTestId('country-sheet')).toBeNull();
     const field = screen.getByPlaceholderText('07 00 00 00');

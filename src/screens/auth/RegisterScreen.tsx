@@ -1,11 +1,11 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CountryKey } from '@/api/records';
 import { BrandLogo } from '@/app/BrandLogo';
 import type { AuthStackScreenProps } from '@/app/routes';
-import { Colors, StatusColors, Theme } from '@/app/theme';
+import { Colors, StatusColors, TextColors, Theme, Touch } from '@/app/theme';
 import { COUNTRIES } from '@/screens/countries';
 import { formatLocalNumber, localDigits, maxDigitsFor, phoneRuleFor } from '@/screens/phoneRules';
 import { useAuthStore } from '@/state/authStore';
@@ -45,6 +45,11 @@ export function RegisterScreen({ navigation }: Props) {
   const selected = COUNTRIES.find((entry) => entry.value === country) ?? COUNTRIES[0];
   const rule = phoneRuleFor(selected.value);
   const shownError = formError ?? storeError;
+
+  // The session store's error may still hold the sign-in's failure: it is not this form's.
+  useEffect(() => {
+    clearError();
+  }, [clearError]);
 
   const clearErrors = () => {
     setFormError(null);
@@ -197,7 +202,11 @@ export function RegisterScreen({ navigation }: Props) {
 
       <View style={styles.footer}>
         <Text style={styles.footerText}>Déjà un compte ? </Text>
-        <Pressable onPress={() => navigation.navigate('Login')} accessibilityRole="link">
+        <Pressable
+          onPress={() => navigation.navigate('Login')}
+          accessibilityRole="link"
+          style={styles.linkTarget}
+        >
           <Text style={styles.link}>Se connecter</Text>
         </Pressable>
       </View>
@@ -264,7 +273,8 @@ const styles = StyleSheet.create({
   error: { color: StatusColors.rejected, fontSize: 14, lineHeight: 20, marginTop: 10 },
   submit: { marginTop: 16 },
   submitLoading: { opacity: 0.85 },
-  footer: { flexDirection: 'row', justifyContent: 'center', marginTop: 22 },
-  footerText: { fontSize: 14, color: Colors.textMuted },
+  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 22 },
+  footerText: { fontSize: 14, color: TextColors.muted },
   link: { fontSize: 14, fontWeight: '700', color: Colors.primary },
+  linkTarget: Touch.inlineTarget,
 });

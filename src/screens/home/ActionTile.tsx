@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, Theme } from '@/app/theme';
+import { Colors, Radius, TextColors, Theme } from '@/app/theme';
 import { GradientFill } from '@/widgets/GradientFill';
 import { Icon, type IconName } from '@/widgets/Icon';
 
@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
   subtitle: {
     marginTop: 2,
     fontSize: 12,
-    color: Colors.textMuted,
+    color: TextColors.muted,
   },
   subtitleOnGold: {
     color: Colors.primary,

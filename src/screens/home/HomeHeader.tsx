@@ -131,9 +131,9 @@ const styles = StyleSheet.create({
     color: Colors.white,
   },
   bell: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: CARD,

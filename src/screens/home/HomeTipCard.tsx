@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, Spacing, Theme } from '@/app/theme';
+import { Colors, Radius, Spacing, TextColors, Theme } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
 import type { FeaturedTip } from './featuredTip';
@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
     fontSize: 11,
     fontWeight: '700',
     letterSpacing: 0.8,
-    color: Colors.textMuted,
+    color: TextColors.muted,
   },
   vip: {
     flexDirection: 'row',
@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
   },
   tipLabel: {
     fontSize: 11,
-    color: Colors.textMuted,
+    color: TextColors.muted,
   },
   // Keeps its line's height when the tip is empty, so the band does not shrink.
   tip: {

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Radius, Spacing, StatusColors } from '@/app/theme';
+import { Radius, Spacing, StatusColors, TextColors } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
 import { pendingLabel } from './home';
@@ -75,6 +75,6 @@ const styles = StyleSheet.create({
   followText: {
     fontSize: 13,
     fontWeight: '700',
-    color: StatusColors.pending,
+    color: TextColors.amber,
   },
 });

@@ -2,7 +2,7 @@ import { memo, useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { Transaction } from '@/api/records';
-import { Colors, Radius, Spacing } from '@/app/theme';
+import { Colors, Radius, Spacing, TextColors } from '@/app/theme';
 import { TransactionRow } from '@/screens/money/TransactionRow';
 
 import { homeRowDate } from './home';
@@ -74,6 +74,6 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.xl,
     textAlign: 'center',
     fontSize: 14,
-    color: Colors.textMuted,
+    color: TextColors.muted,
   },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Spacing } from '@/app/theme';
+import { Colors, Spacing, Touch } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
 const LINK = '#24427F';
@@ -47,8 +47,8 @@ const styles = StyleSheet.create({
     color: Colors.primary,
   },
   link: {
+    ...Touch.inlineTarget,
     flexDirection: 'row',
-    alignItems: 'center',
   },
   pressed: {
     opacity: 0.6,

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius } from '@/app/theme';
+import { Colors, Radius, TextColors } from '@/app/theme';
 import { TextField } from '@/widgets/TextField';
 
 import { amountOf, digitsOnly, groupedAmount } from './moneyForm';
@@ -49,6 +49,7 @@ export function AmountField({
               onPress={() => onChange(String(quick))}
               accessibilityRole="button"
               accessibilityState={{ selected: active }}
+              aria-pressed={active}
               style={({ pressed }) => [
                 styles.chip,
                 active && styles.active,
@@ -68,11 +69,11 @@ export function AmountField({
 
 const styles = StyleSheet.create({
   field: { marginBottom: 10 },
-  unit: { fontSize: 14, fontWeight: '700', color: Colors.textMuted },
+  unit: { fontSize: 14, fontWeight: '700', color: TextColors.muted },
   chips: { flexDirection: 'row', gap: 8 },
   chip: {
     flex: 1,
-    minHeight: 38,
+    minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 4,

@@ -28,6 +28,7 @@ export function DepositGuideCard({ unfolded, onToggle, videoUrl }: DepositGuideC
           onPress={onToggle}
           accessibilityRole="button"
           accessibilityState={{ expanded: unfolded }}
+          aria-expanded={unfolded}
           style={styles.toggle}
           hitSlop={6}
         >
@@ -53,7 +54,7 @@ export function DepositGuideCard({ unfolded, onToggle, videoUrl }: DepositGuideC
 const styles = StyleSheet.create({
   card: { padding: 12, borderRadius: Radius.lg, backgroundColor: Colors.white },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  toggle: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },
+  toggle: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 44, marginVertical: -8 },
   toggleText: { fontSize: 15, fontWeight: '800', color: Colors.primary },
   steps: { marginTop: 12, gap: 10 },
   step: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },

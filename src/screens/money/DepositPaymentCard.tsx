@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { DepositOperator } from '@/api/records';
-import { Colors, Radius, StatusColors, Theme } from '@/app/theme';
+import { Colors, Radius, StatusColors, TextColors, Theme } from '@/app/theme';
 import { Button } from '@/widgets/Button';
 import { Icon } from '@/widgets/Icon';
 
@@ -104,5 +104,5 @@ const styles = StyleSheet.create({
   },
   holderText: { flex: 1, fontSize: 14, lineHeight: 20, color: Colors.textDark },
   holderName: { fontWeight: '900', color: Colors.primary },
-  howTo: { fontSize: 14, lineHeight: 21, color: StatusColors.neutral },
+  howTo: { fontSize: 14, lineHeight: 21, color: TextColors.slate },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Colors, Radius, StatusColors } from '@/app/theme';
+import { Colors, Radius, StatusColors, TextColors } from '@/app/theme';
 import { Button } from '@/widgets/Button';
 import { Icon } from '@/widgets/Icon';
 import { TextField } from '@/widgets/TextField';
@@ -63,7 +63,12 @@ export function DepositReferenceModal({
   };
 
   return (
-    <MoneySheet visible={visible} onClose={onClose} testID="deposit-reference-sheet">
+    <MoneySheet
+      visible={visible}
+      onClose={onClose}
+      title="Saisissez l’ID de la transaction"
+      testID="deposit-reference-sheet"
+    >
       <Text style={styles.caption}>DERNIÈRE ÉTAPE</Text>
       <Text style={styles.title}>Saisissez l’ID de la transaction</Text>
       <Text style={styles.text}>
@@ -129,9 +134,9 @@ export function DepositReferenceModal({
 }
 
 const styles = StyleSheet.create({
-  caption: { fontSize: 12, fontWeight: '800', letterSpacing: 1, color: StatusColors.pending },
+  caption: { fontSize: 12, fontWeight: '800', letterSpacing: 1, color: TextColors.amber },
   title: { marginTop: 4, fontSize: 20, fontWeight: '800', color: Colors.primary },
-  text: { marginTop: 8, fontSize: 14, lineHeight: 20, color: StatusColors.neutral },
+  text: { marginTop: 8, fontSize: 14, lineHeight: 20, color: TextColors.slate },
   bold: { fontWeight: '800', color: Colors.primary },
   sample: {
     marginTop: 14,
@@ -140,7 +145,7 @@ const styles = StyleSheet.create({
     backgroundColor: StatusColors.neutralBackground,
   },
   sampleHeader: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 8 },
-  sampleTitle: { fontSize: 12, fontWeight: '700', color: Colors.textMuted },
+  sampleTitle: { fontSize: 12, fontWeight: '700', color: TextColors.muted },
   bubble: {
     padding: 12,
     borderRadius: Radius.md,
@@ -149,9 +154,9 @@ const styles = StyleSheet.create({
   },
   bubbleText: { fontSize: 14, lineHeight: 22, color: Colors.textDark },
   highlight: { backgroundColor: Colors.accent, fontWeight: '800', color: Colors.primary },
-  note: { marginTop: 8, fontSize: 12, lineHeight: 17, color: StatusColors.neutral },
+  note: { marginTop: 8, fontSize: 12, lineHeight: 17, color: TextColors.slate },
   field: { marginTop: 16, marginBottom: 10 },
-  summary: { fontSize: 13, color: StatusColors.neutral, textAlign: 'center', marginBottom: 12 },
+  summary: { fontSize: 13, color: TextColors.slate, textAlign: 'center', marginBottom: 12 },
   error: { color: Colors.error, fontSize: 14, textAlign: 'center', marginBottom: 12 },
   later: { marginTop: 4 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, Spacing } from '@/app/theme';
+import { Colors, Radius, Spacing, TextColors } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
 import { progressSteps } from './transactionDetail';
@@ -31,12 +31,16 @@ export function DetailProgress({ status }: DetailProgressProps) {
             ) : null}
             <View
               testID={`progress-dot-${index}`}
+              role="img"
               accessibilityLabel={`${step.label}${step.reached ? ' : étape atteinte' : ''}`}
               style={[styles.dot, { backgroundColor: step.color }]}
             >
               {step.reached ? <Icon name="check" size={17} color={Colors.white} /> : null}
             </View>
-            <Text style={[styles.label, step.reached && styles.labelReached]}>{step.label}</Text>
+            {/* The dot's label already says it. */}
+            <Text style={[styles.label, step.reached && styles.labelReached]} aria-hidden>
+              {step.label}
+            </Text>
           </View>
         ))}
       </View>
@@ -84,7 +88,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 2,
     fontSize: 12,
     textAlign: 'center',
-    color: Colors.textMuted,
+    color: TextColors.muted,
   },
   labelReached: {
     fontWeight: '700',

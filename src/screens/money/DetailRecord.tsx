@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Transaction } from '@/api/records';
-import { Colors, Radius, Spacing, StatusColors } from '@/app/theme';
+import { Colors, Radius, Spacing, StatusColors, TextColors } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
 import { DetailProgress } from './DetailProgress';
@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
   label: {
     flexShrink: 0,
     fontSize: 14,
-    color: Colors.textMuted,
+    color: TextColors.muted,
   },
   value: {
     flexShrink: 1,
@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
   refusalTitle: {
     fontSize: 15,
     fontWeight: '700',
-    color: Colors.error,
+    color: TextColors.red,
   },
   refusalText: {
     marginTop: 6,

@@ -19,6 +19,7 @@ export function HistoryFilterBar({ selected, onSelect }: HistoryFilterBarProps) 
             key={key}
             accessibilityRole="button"
             accessibilityState={{ selected: on }}
+            aria-pressed={on}
             onPress={() => onSelect(key)}
             style={[styles.segment, on && styles.segmentOn]}
           >
@@ -45,6 +46,8 @@ const styles = StyleSheet.create({
   },
   segment: {
     flex: 1,
+    minHeight: 44,
+    justifyContent: 'center',
     paddingVertical: 9,
     borderRadius: 10,
     alignItems: 'center',

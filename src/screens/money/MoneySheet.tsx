@@ -8,6 +8,8 @@ export interface MoneySheetProps {
   /** The back button; the sheet's own links call it too. */
   onClose: () => void;
   children: ReactNode;
+  /** The sheet's title, which names it for screen readers. */
+  title: string;
   testID?: string;
 }
 
@@ -15,11 +17,12 @@ export interface MoneySheetProps {
  * The money forms' sheet: at most 92 % of the screen high, scrolling when its content is taller,
  * and closed only by its own buttons or the back action, not by a tap on the dimmed screen.
  */
-export function MoneySheet({ visible, onClose, children, testID }: MoneySheetProps) {
+export function MoneySheet({ visible, onClose, children, title, testID }: MoneySheetProps) {
   return (
     <BottomSheet
       visible={visible}
       onClose={onClose}
+      title={title}
       testID={testID}
       maxHeightRatio={0.92}
       dismissOnBackdrop={false}

@@ -51,6 +51,7 @@ export function OperatorChips({ chips, selectedId, onSelect, layout }: OperatorC
             accessibilityRole="button"
             accessibilityLabel={chip.name}
             accessibilityState={{ selected: active }}
+            aria-pressed={active}
             style={({ pressed }) => [
               styles.chip,
               layout === 'wrap' ? styles.wrapChip : styles.rowChip,
@@ -89,7 +90,7 @@ const styles = StyleSheet.create({
   box: { flexDirection: 'row', gap: GAP },
   wrap: { flexWrap: 'wrap' },
   chip: {
-    minHeight: 40,
+    minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: CHIP_PADDING,

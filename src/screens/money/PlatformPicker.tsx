@@ -28,6 +28,7 @@ export function PlatformPicker({ selected, onSelect }: PlatformPickerProps) {
             accessibilityRole="radio"
             accessibilityLabel={name}
             accessibilityState={{ selected: active, checked: active }}
+            aria-checked={active}
             style={({ pressed }) => [
               styles.pill,
               active && styles.active,

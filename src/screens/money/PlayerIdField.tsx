@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, StatusColors, Theme } from '@/app/theme';
+import { Colors, Radius, StatusColors, TextColors, Theme, Touch } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 import { TextField } from '@/widgets/TextField';
 
@@ -40,7 +40,7 @@ export function PlayerIdField({
             {savedId}
           </Text>
         </View>
-        <Pressable onPress={onOther} accessibilityRole="button" hitSlop={8}>
+        <Pressable onPress={onOther} accessibilityRole="button" style={styles.target}>
           <Text style={styles.link}>Autre ID</Text>
         </Pressable>
       </View>
@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
     backgroundColor: StatusColors.successBackground,
   },
   savedText: { flex: 1, minWidth: 0 },
-  savedLine: { fontSize: 13, color: StatusColors.completed, fontWeight: '600' },
+  savedLine: { fontSize: 13, color: TextColors.green, fontWeight: '600' },
   savedId: { marginTop: 2, fontSize: 22, fontWeight: '800', color: Colors.primary },
   labelRow: {
     flexDirection: 'row',
@@ -99,7 +99,8 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   label: { fontSize: 14, fontWeight: '600', color: Colors.primary },
-  resume: { flexShrink: 1 },
-  link: { fontSize: 14, fontWeight: '700', color: Colors.info, textDecorationLine: 'underline' },
+  resume: { flexShrink: 1, ...Touch.inlineTarget },
+  target: Touch.inlineTarget,
+  link: { fontSize: 14, fontWeight: '700', color: TextColors.link, textDecorationLine: 'underline' },
   field: { marginBottom: 0 },
 });

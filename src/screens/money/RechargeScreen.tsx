@@ -14,7 +14,7 @@ import { transactionAPI } from '@/api/client';
 import { failureText } from '@/api/errors';
 import { markTransactionsStale, useSettings } from '@/api/queries';
 import type { AppStackNavigation, AppStackScreenProps } from '@/app/routes';
-import { Colors, Radius, StatusColors } from '@/app/theme';
+import { Colors, Radius, StatusColors, TextColors } from '@/app/theme';
 import { countryLabel } from '@/screens/countries';
 import { useAuthStore } from '@/state/authStore';
 import { loadSavedPlayerIds, savePlayerId } from '@/state/savedEntries';
@@ -290,7 +290,7 @@ const styles = StyleSheet.create({
     color: Colors.primary,
     textDecorationLine: 'underline',
   },
-  hint: { fontSize: 14, lineHeight: 20, color: Colors.textMuted, textAlign: 'center' },
+  hint: { fontSize: 14, lineHeight: 20, color: TextColors.muted, textAlign: 'center' },
   card: { padding: 16, borderRadius: Radius.lg, backgroundColor: Colors.white },
   loading: { alignItems: 'center', paddingVertical: 28 },
   unavailable: { fontSize: 14, lineHeight: 21, color: Colors.textDark },

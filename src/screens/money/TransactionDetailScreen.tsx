@@ -12,7 +12,7 @@ import {
 import { queryKeys, useTransaction } from '@/api/queries';
 import { getQueryTime } from '@/api/queryCache';
 import type { AppStackScreenProps } from '@/app/routes';
-import { Colors, Spacing, Theme } from '@/app/theme';
+import { Colors, Spacing, TextColors, Theme } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 import { OfflineBand } from '@/widgets/OfflineBand';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
@@ -40,6 +40,10 @@ export function TransactionDetailScreen({
     body = (
       <ScrollView
         testID="detail-scroll"
+        // Reachable by keyboard, so arrow keys scroll it on the web.
+        tabIndex={0}
+        role="region"
+        accessibilityLabel="Détail de la transaction"
         style={styles.fill}
         contentContainerStyle={styles.content}
         refreshControl={
@@ -132,7 +136,7 @@ const styles = StyleSheet.create({
   },
   notFound: {
     fontSize: 15,
-    color: Colors.textMuted,
+    color: TextColors.muted,
     textAlign: 'center',
   },
 });

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Transaction } from '@/api/records';
-import { Colors } from '@/app/theme';
+import { Colors, TextColors } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
 import { formatFcfa, isDeposit, platformLabel, statusStyle, toAmount } from './transactionFormat';
@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
   subtitle: {
     marginTop: 2,
     fontSize: 13,
-    color: Colors.textMuted,
+    color: TextColors.muted,
   },
   right: {
     flexShrink: 0,

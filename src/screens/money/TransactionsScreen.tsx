@@ -12,7 +12,7 @@ import {
 import { useTransactions } from '@/api/queries';
 import type { Transaction } from '@/api/records';
 import type { MainTabScreenProps } from '@/app/routes';
-import { Colors, Theme } from '@/app/theme';
+import { Colors, TextColors, Theme } from '@/app/theme';
 import { OfflineBand } from '@/widgets/OfflineBand';
 
 import {
@@ -152,6 +152,6 @@ const styles = StyleSheet.create({
   },
   sectionCount: {
     fontSize: 12,
-    color: Colors.textMuted,
+    color: TextColors.muted,
   },
 });

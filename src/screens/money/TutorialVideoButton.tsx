@@ -61,6 +61,7 @@ export function TutorialVideoButton({ url, label = 'Voir la vidéo' }: TutorialV
         statusBarTranslucent
         animationType="fade"
         onRequestClose={() => setOpen(false)}
+        aria-label={label}
       >
         <View style={styles.backdrop}>
           <View style={[styles.frame, frame]}>
@@ -91,7 +92,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 5,
     flexShrink: 1,
-    paddingHorizontal: 10,
+    minHeight: 44,
+    paddingHorizontal: 12,
     paddingVertical: 7,
     borderRadius: 999,
     backgroundColor: Colors.primary,

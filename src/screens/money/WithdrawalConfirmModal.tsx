@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, StatusColors, Theme } from '@/app/theme';
+import { Colors, Radius, StatusColors, TextColors, Theme } from '@/app/theme';
 import { Button } from '@/widgets/Button';
 import { Icon } from '@/widgets/Icon';
 
@@ -41,7 +41,12 @@ export function WithdrawalConfirmModal({
 }: WithdrawalConfirmModalProps) {
   const fitted = useFittedFontSize(number, 24, 14, 24);
   return (
-    <MoneySheet visible={visible} onClose={onClose} testID="withdrawal-confirm-sheet">
+    <MoneySheet
+      visible={visible}
+      onClose={onClose}
+      title="Vérifiez avant d’envoyer"
+      testID="withdrawal-confirm-sheet"
+    >
       <View style={styles.centre}>
         <View style={styles.badge}>
           <Icon name="shield-check" size={34} color={Colors.primary} />
@@ -140,7 +145,7 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingVertical: 8,
   },
-  rowLabel: { flexShrink: 0, fontSize: 13, color: StatusColors.neutral },
+  rowLabel: { flexShrink: 0, fontSize: 13, color: TextColors.slate },
   rowValue: {
     flexShrink: 1,
     fontSize: 14,
@@ -153,7 +158,7 @@ const styles = StyleSheet.create({
     fontSize: 13,
     lineHeight: 19,
     fontWeight: '600',
-    color: StatusColors.pending,
+    color: TextColors.amber,
     textAlign: 'center',
   },
   error: { marginTop: 10, fontSize: 14, color: Colors.error, textAlign: 'center' },

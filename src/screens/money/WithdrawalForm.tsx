@@ -1,7 +1,7 @@
 import { useEffect, type RefObject } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View, type ScrollView } from 'react-native';
 
-import { Colors, Radius } from '@/app/theme';
+import { Colors, Radius, TextColors, Touch } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 import { useScreenFrame } from '@/widgets/ScreenFrame';
 import { TextField } from '@/widgets/TextField';
@@ -56,7 +56,12 @@ export function WithdrawalForm({ form, addressLine, onReview, scrollRef }: Withd
             {addressLine || 'Guichet Kalto Muvo'}
           </Text>
         </View>
-        <Pressable onPress={onReview} accessibilityRole="button" hitSlop={8}>
+        <Pressable
+          onPress={onReview}
+          accessibilityRole="button"
+          hitSlop={8}
+          style={styles.reviewTarget}
+        >
           <Text style={styles.review}>Revoir</Text>
         </Pressable>
       </View>
@@ -136,6 +141,7 @@ const styles = StyleSheet.create({
   reminderText: { flex: 1, minWidth: 0 },
   reminderLine: { fontSize: 12, color: '#CBD5E1' },
   reminderAddress: { marginTop: 2, fontSize: 15, fontWeight: '800', color: Colors.accent },
+  reviewTarget: Touch.inlineTarget,
   review: {
     fontSize: 14,
     fontWeight: '700',
@@ -145,5 +151,5 @@ const styles = StyleSheet.create({
   code: { marginBottom: 0 },
   // The long placeholder fits a 320-point screen at this size.
   codeInput: { fontSize: 14 },
-  hint: { fontSize: 14, lineHeight: 20, color: Colors.textMuted, textAlign: 'center' },
+  hint: { fontSize: 14, lineHeight: 20, color: TextColors.muted, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, StatusColors } from '@/app/theme';
+import { Colors, Radius, StatusColors, TextColors } from '@/app/theme';
 import { Button } from '@/widgets/Button';
 import { Icon } from '@/widgets/Icon';
 
@@ -176,7 +176,7 @@ const styles = StyleSheet.create({
     backgroundColor: StatusColors.rejected,
   },
   badgeText: { fontSize: 11, fontWeight: '800', color: Colors.white },
-  intro: { fontSize: 14, lineHeight: 20, color: StatusColors.neutral },
+  intro: { fontSize: 14, lineHeight: 20, color: TextColors.slate },
   video: { alignItems: 'flex-start' },
   step: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   stepText: { flex: 1, fontSize: 14, lineHeight: 21, color: Colors.textDark },

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, StatusColors, Theme } from '@/app/theme';
+import { Colors, Radius, StatusColors, TextColors, Theme, Touch } from '@/app/theme';
 import { formatLocalNumber, internationalNumber, type PhoneRule } from '@/screens/phoneRules';
 import { Button } from '@/widgets/Button';
 import { Icon } from '@/widgets/Icon';
@@ -77,7 +77,7 @@ export function WithdrawalReceivingCard({
             >
               {savedNumber}
             </Text>
-            <Pressable onPress={onOtherNumber} accessibilityRole="button" hitSlop={8}>
+            <Pressable onPress={onOtherNumber} accessibilityRole="button" style={styles.target}>
               <Text style={styles.link}>Utiliser un autre numéro</Text>
             </Pressable>
           </View>
@@ -87,7 +87,7 @@ export function WithdrawalReceivingCard({
           <View style={styles.labelRow}>
             <Text style={styles.label}>{`Numéro ${operator}`}</Text>
             {usableNumber ? (
-              <Pressable onPress={onResumeNumber} accessibilityRole="button" hitSlop={8}>
+              <Pressable onPress={onResumeNumber} accessibilityRole="button" style={styles.target}>
                 <Text style={styles.link} numberOfLines={1}>
                   {`Reprendre ${formatLocalNumber(usableNumber)}`}
                 </Text>
@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
     backgroundColor: StatusColors.successBackground,
   },
   savedText: { flex: 1, minWidth: 0, gap: 2 },
-  savedLine: { fontSize: 13, fontWeight: '600', color: StatusColors.completed },
+  savedLine: { fontSize: 13, fontWeight: '600', color: TextColors.green },
   savedNumber: { fontWeight: '800', color: Colors.primary },
   labelRow: {
     flexDirection: 'row',
@@ -150,7 +150,8 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   label: { flexShrink: 1, fontSize: 14, fontWeight: '600', color: Colors.primary },
-  link: { fontSize: 13, fontWeight: '700', color: Colors.info, textDecorationLine: 'underline' },
+  target: { ...Touch.inlineTarget, alignItems: 'flex-start', flexShrink: 1 },
+  link: { fontSize: 13, fontWeight: '700', color: TextColors.link, textDecorationLine: 'underline' },
   dialCell: {
     alignSelf: 'stretch',
     justifyContent: 'center',
@@ -160,5 +161,5 @@ const styles = StyleSheet.create({
   },
   dialCode: { fontSize: 16, fontWeight: '700', color: Colors.primary },
   field: { marginBottom: 0 },
-  lengthHint: { marginTop: 6, fontSize: 13, lineHeight: 18, color: StatusColors.pending },
+  lengthHint: { marginTop: 6, fontSize: 13, lineHeight: 18, color: TextColors.amber },
 });

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, StatusColors } from '@/app/theme';
+import { Colors, StatusColors, TextColors } from '@/app/theme';
 import { useAuthStore } from '@/state/authStore';
 import { BottomSheet } from '@/widgets/BottomSheet';
 import { Button } from '@/widgets/Button';
@@ -62,7 +62,12 @@ export function DeleteAccountSheet({ visible, onClose }: DeleteAccountSheetProps
   };
 
   return (
-    <BottomSheet visible={visible} onClose={onClose} testID="delete-account-sheet">
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      title="Supprimer mon compte"
+      testID="delete-account-sheet"
+    >
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.content}
@@ -130,7 +135,7 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 20, fontWeight: '800', color: PROFILE_INK },
   text: { marginTop: 8, fontSize: 14, lineHeight: 21, color: '#475569' },
-  note: { marginTop: 8, fontSize: 13, lineHeight: 19, color: StatusColors.neutral },
+  note: { marginTop: 8, fontSize: 13, lineHeight: 19, color: TextColors.slate },
   field: { marginTop: 18, marginBottom: 8 },
   error: { color: StatusColors.rejected, fontSize: 14, lineHeight: 20, marginBottom: 6 },
   delete: { marginTop: 10, marginBottom: 4, backgroundColor: StatusColors.rejected },

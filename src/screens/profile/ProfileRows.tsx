@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, StatusColors } from '@/app/theme';
+import { Colors, StatusColors, TextColors } from '@/app/theme';
 import { Icon, type IconName } from '@/widgets/Icon';
 
 export const PROFILE_INK = '#0F172A';
@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
     fontSize: 12,
     fontWeight: '700',
     letterSpacing: 0.8,
-    color: StatusColors.neutral,
+    color: TextColors.slate,
     marginTop: 24,
     marginBottom: 8,
     marginHorizontal: 20,
@@ -118,9 +118,9 @@ const styles = StyleSheet.create({
   },
   dangerGround: { backgroundColor: StatusColors.errorBackground },
   texts: { flex: 1, minWidth: 0 },
-  infoLabel: { fontSize: 12, color: StatusColors.neutral },
+  infoLabel: { fontSize: 12, color: TextColors.slate },
   infoValue: { marginTop: 2, fontSize: 15, fontWeight: '600', color: PROFILE_INK },
   linkLabel: { fontSize: 15, fontWeight: '700', color: PROFILE_INK },
   dangerLabel: { color: StatusColors.rejected },
-  hint: { marginTop: 2, fontSize: 13, color: StatusColors.neutral },
+  hint: { marginTop: 2, fontSize: 13, color: TextColors.slate },
 });

@@ -36,7 +36,13 @@ export function VipCard({ subscription }: VipCardProps) {
       <View
         style={[styles.track, onGold ? styles.trackOnGold : styles.trackOnDark]}
         accessibilityRole="progressbar"
+        accessibilityLabel={`VIP ${subscription.level}`}
         accessibilityValue={{ min: 0, max: 30, now: Math.min(days, 30) }}
+        // react-native-web reads only the aria form.
+        aria-valuemin={0}
+        aria-valuemax={30}
+        aria-valuenow={Math.min(days, 30)}
+        aria-valuetext={daysLeftLabel(days)}
       >
         <View
           testID="vip-card-bar"

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CommunityLinks } from '@/api/records';
 import { BUILT_IN_COMMUNITY_LINKS } from '@/app/config';
-import { Colors, Radius, Spacing, StatusColors } from '@/app/theme';
+import { Colors, Radius, Spacing, TextColors } from '@/app/theme';
 import { Icon, type IconName } from '@/widgets/Icon';
 
 import { useChannelMembership, type Channel } from './useChannelMembership';
@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   title: { fontSize: 16, fontWeight: '800', color: Colors.primary },
-  text: { fontSize: 13, lineHeight: 18, color: StatusColors.neutral },
+  text: { fontSize: 13, lineHeight: 18, color: TextColors.slate },
   row: { flexDirection: 'row', gap: Spacing.sm, marginTop: 6 },
   button: {
     flex: 1,

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, StatusColors } from '@/app/theme';
+import { Colors, Radius, TextColors } from '@/app/theme';
 
 export interface CouponCodeProps {
   label: string;
@@ -38,7 +38,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 2,
   },
-  label: { fontSize: 11, fontWeight: '700', color: StatusColors.neutral },
+  label: { fontSize: 11, fontWeight: '700', color: TextColors.slate },
   code: { fontSize: 16, fontWeight: '800', letterSpacing: 1.5, color: Colors.primary },
-  hint: { fontSize: 10, color: Colors.textMuted },
+  hint: { fontSize: 10, color: TextColors.muted },
 });

@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { Colors, Radius, Spacing, StatusColors } from '@/app/theme';
+import { Colors, Radius, Spacing, StatusColors, TextColors, Touch } from '@/app/theme';
 import { formatFcfa } from '@/screens/money/transactionFormat';
 import { GradientFill } from '@/widgets/GradientFill';
 import { Icon } from '@/widgets/Icon';
@@ -200,7 +200,11 @@ function OpenBody({
             {`VIP ${item.niveau} actif jusqu’au ${formatShortDate(item.subscriptionEndsAt)}`}
           </Text>
           {offersRenewal(item.subscriptionEndsAt, now) ? (
-            <Pressable onPress={() => onUnlock(true)} accessibilityRole="button" hitSlop={8}>
+            <Pressable
+              onPress={() => onUnlock(true)}
+              accessibilityRole="button"
+              style={styles.renewTarget}
+            >
               <Text style={styles.renew}>Renouveler</Text>
             </Pressable>
           ) : null}
@@ -327,7 +331,7 @@ const styles = StyleSheet.create({
     marginBottom: 2,
   },
   veilTitle: { fontSize: 16, fontWeight: '800', color: NAVY, textAlign: 'center' },
-  veilLine: { fontSize: 13, color: StatusColors.neutral, textAlign: 'center' },
+  veilLine: { fontSize: 13, color: TextColors.slate, textAlign: 'center' },
   vipButton: {
     marginTop: 8,
     flexDirection: 'row',
@@ -350,14 +354,15 @@ const styles = StyleSheet.create({
     borderRadius: Radius.sm,
     backgroundColor: StatusColors.successBackground,
   },
-  subscriptionText: { flex: 1, fontSize: 13, fontWeight: '700', color: StatusColors.completed },
+  subscriptionText: { flex: 1, fontSize: 13, fontWeight: '700', color: TextColors.green },
+  renewTarget: Touch.inlineTarget,
   renew: {
     fontSize: 13,
     fontWeight: '800',
     color: StatusColors.completed,
     textDecorationLine: 'underline',
   },
-  validity: { fontSize: 13, color: StatusColors.neutral },
+  validity: { fontSize: 13, color: TextColors.slate },
   validityOver: { color: StatusColors.rejected, fontWeight: '700' },
   selection: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, paddingVertical: 10 },
   divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.border },
@@ -372,7 +377,7 @@ const styles = StyleSheet.create({
   numberText: { fontSize: 12, fontWeight: '800', color: NAVY },
   selectionMain: { flex: 1, minWidth: 0, gap: 2 },
   match: { fontSize: 14, fontWeight: '700', color: Colors.textDark },
-  pick: { fontSize: 13, color: StatusColors.neutral },
+  pick: { fontSize: 13, color: TextColors.slate },
   selectionOdds: { fontSize: 15, fontWeight: '800', color: NAVY },
   note: {
     padding: Spacing.sm,
@@ -383,6 +388,6 @@ const styles = StyleSheet.create({
   noteTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   noteTitle: { fontSize: 13, fontWeight: '800', color: NAVY },
   noteText: { fontSize: 13, lineHeight: 19, color: Colors.textDark },
-  noteLink: { fontSize: 13, fontWeight: '700', color: Colors.info },
+  noteLink: { fontSize: 13, fontWeight: '700', color: TextColors.link },
   codes: { flexDirection: 'row', gap: Spacing.xs },
 });

@@ -3,7 +3,7 @@ import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePronostics, useSettings } from '@/api/queries';
-import { Colors, Radius, Spacing, StatusColors, Theme } from '@/app/theme';
+import { Colors, Radius, Spacing, StatusColors, TextColors, Theme } from '@/app/theme';
 import { AdBanner } from '@/device/ads';
 import { GradientFill } from '@/widgets/GradientFill';
 import { Icon } from '@/widgets/Icon';
@@ -206,7 +206,7 @@ const styles = StyleSheet.create({
     backgroundColor: Theme.paleGold,
   },
   stateTitle: { fontSize: 17, fontWeight: '800', color: Colors.primary, textAlign: 'center' },
-  stateText: { fontSize: 14, lineHeight: 20, color: StatusColors.neutral, textAlign: 'center' },
+  stateText: { fontSize: 14, lineHeight: 20, color: TextColors.slate, textAlign: 'center' },
   warning: {
     flexDirection: 'row',
     gap: Spacing.xs,

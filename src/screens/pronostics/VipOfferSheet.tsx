@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { vipAPI } from '@/api/client';
 import type { VipLevel, VipOffer, VipStat } from '@/api/records';
-import { Colors, Radius, Spacing, StatusColors, Theme, Type } from '@/app/theme';
+import { Colors, Radius, Spacing, StatusColors, TextColors, Theme, Type } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
 import { openLink } from '@/platform/links';
 import { BottomSheet } from '@/widgets/BottomSheet';
@@ -79,7 +79,14 @@ export function VipOfferSheet({
   const details = offer?.details?.trim() ?? '';
 
   return (
-    <BottomSheet visible={level !== null} onClose={onClose} maxHeightRatio={0.92}>
+    <BottomSheet
+      visible={level !== null}
+      onClose={onClose}
+      title={
+        renewing ? `Renouvelez votre VIP ${shown}` : `Ce coupon est réservé aux membres VIP ${shown}`
+      }
+      maxHeightRatio={0.92}
+    >
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.content}
@@ -123,9 +130,9 @@ export function VipOfferSheet({
           ]}
         >
           {busy ? (
-            <ActivityIndicator color={Colors.white} testID="vip-request-spinner" />
+            <ActivityIndicator color={Colors.primary} testID="vip-request-spinner" />
           ) : (
-            <Icon name="whatsapp" size={22} color={Colors.white} />
+            <Icon name="whatsapp" size={22} color={Colors.primary} />
           )}
           <Text style={styles.whatsAppText}>{renewing ? 'Renouveler' : 'Accéder'}</Text>
         </Pressable>
@@ -182,11 +189,11 @@ const styles = StyleSheet.create({
     backgroundColor: StatusColors.neutralBackground,
     gap: 2,
   },
-  priceLabel: { ...Type.small, color: StatusColors.neutral, fontWeight: '600' },
+  priceLabel: { ...Type.small, color: TextColors.slate, fontWeight: '600' },
   price: { fontSize: 30, fontWeight: '800', color: Colors.primary },
-  priceNote: { ...Type.caption, color: StatusColors.neutral },
-  stats: { ...Type.small, fontWeight: '700', color: StatusColors.completed, textAlign: 'center' },
-  details: { ...Type.small, color: StatusColors.neutral, textAlign: 'center', lineHeight: 19 },
+  priceNote: { ...Type.caption, color: TextColors.slate },
+  stats: { ...Type.small, fontWeight: '700', color: TextColors.green, textAlign: 'center' },
+  details: { ...Type.small, color: TextColors.slate, textAlign: 'center', lineHeight: 19 },
   whatsApp: {
     alignSelf: 'stretch',
     minHeight: 52,
@@ -198,7 +205,8 @@ const styles = StyleSheet.create({
     gap: 10,
     marginTop: Spacing.xxs,
   },
-  whatsAppText: { ...Type.button, color: Colors.white },
+  // White on WhatsApp's green reads at 2:1; navy at 6.7:1.
+  whatsAppText: { ...Type.button, color: Colors.primary },
   pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
   dimmed: { opacity: 0.7 },
   keyBox: {
@@ -212,9 +220,9 @@ const styles = StyleSheet.create({
     backgroundColor: Theme.paleGold,
     gap: 6,
   },
-  keyLabel: { ...Type.caption, fontWeight: '700', color: StatusColors.neutral },
+  keyLabel: { ...Type.caption, fontWeight: '700', color: TextColors.slate },
   key: { fontSize: 24, fontWeight: '800', letterSpacing: 3, color: Colors.primary },
-  hint: { ...Type.caption, color: StatusColors.neutral, textAlign: 'center', lineHeight: 17 },
-  later: { minHeight: 40, justifyContent: 'center', paddingHorizontal: Spacing.md },
-  laterText: { ...Type.label, color: StatusColors.neutral },
+  hint: { ...Type.caption, color: TextColors.slate, textAlign: 'center', lineHeight: 17 },
+  later: { minHeight: 44, justifyContent: 'center', paddingHorizontal: Spacing.md },
+  laterText: { ...Type.label, color: TextColors.slate },
 });

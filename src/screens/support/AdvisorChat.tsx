@@ -5,7 +5,7 @@ import { messageAPI } from '@/api/client';
 import { UnexpectedAnswerError } from '@/api/errors';
 import { appendMessage, useMessages } from '@/api/queries';
 import type { SupportMessage } from '@/api/records';
-import { Colors, Radius, StatusColors, Theme } from '@/app/theme';
+import { Colors, Radius, StatusColors, TextColors, Theme } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 import { OfflineBand } from '@/widgets/OfflineBand';
 import { useKeyboardHeight } from '@/widgets/keyboard';
@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 4,
   },
   content: { fontSize: 15, lineHeight: 21, color: Colors.textDark },
-  time: { marginTop: 3, fontSize: 11, color: Colors.textMuted, alignSelf: 'flex-end' },
+  time: { marginTop: 3, fontSize: 11, color: TextColors.muted, alignSelf: 'flex-end' },
   mineTime: { color: Colors.primary, opacity: 0.7 },
   skeleton: { padding: 14, gap: 12 },
   ghost: { height: 52, borderRadius: Radius.lg, backgroundColor: StatusColors.neutralBackground },
@@ -178,5 +178,5 @@ const styles = StyleSheet.create({
     marginBottom: 4,
   },
   emptyTitle: { fontSize: 18, fontWeight: '800', color: Colors.primary, textAlign: 'center' },
-  emptyText: { fontSize: 14, lineHeight: 21, color: StatusColors.neutral, textAlign: 'center' },
+  emptyText: { fontSize: 14, lineHeight: 21, color: TextColors.slate, textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AssistantMessage } from '@/api/records';
-import { Colors, Radius } from '@/app/theme';
+import { Colors, Radius, TextColors } from '@/app/theme';
 import { Button } from '@/widgets/Button';
 
 import { AssistantAvatar } from './AssistantAvatar';
@@ -95,5 +95,5 @@ const styles = StyleSheet.create({
   // A strip of thumbnails needs a width to scroll in.
   wide: { width: '88%' },
   handoff: { backgroundColor: Colors.primary, minHeight: 44 },
-  answerTime: { fontSize: 11, color: Colors.textMuted, alignSelf: 'flex-end', marginTop: -4 },
+  answerTime: { fontSize: 11, color: TextColors.muted, alignSelf: 'flex-end', marginTop: -4 },
 });

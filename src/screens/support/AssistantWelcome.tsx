@@ -78,6 +78,8 @@ const styles = StyleSheet.create({
   text: { fontSize: 14, lineHeight: 20, color: 'rgba(255,255,255,0.86)' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
+    minHeight: 44,
+    justifyContent: 'center',
     paddingHorizontal: 14,
     paddingVertical: 9,
     borderRadius: Radius.pill,
@@ -87,7 +89,14 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
   },
   chipText: { fontSize: 14, fontWeight: '600', color: Colors.primary },
-  link: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'center', padding: 6 },
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    alignSelf: 'center',
+    minHeight: 44,
+    padding: 6,
+  },
   linkText: { fontSize: 14, fontWeight: '700', color: Colors.primary },
   pressed: { opacity: 0.7 },
 });

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, StatusColors, Theme } from '@/app/theme';
+import { Colors, Radius, TextColors, Theme } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
 import { AnnotatedShot } from './AnnotatedShot';
@@ -89,11 +89,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   headerText: { flex: 1, minWidth: 0 },
-  kicker: { fontSize: 11, fontWeight: '800', letterSpacing: 0.6, color: StatusColors.pending },
+  kicker: { fontSize: 11, fontWeight: '800', letterSpacing: 0.6, color: TextColors.amber },
   title: { fontSize: 15, fontWeight: '800', color: Colors.primary },
   strip: { gap: 10, paddingHorizontal: 12 },
   thumb: { gap: 4 },
-  stepLabel: { marginTop: 2, fontSize: 11, fontWeight: '800', color: StatusColors.neutral },
+  stepLabel: { marginTop: 2, fontSize: 11, fontWeight: '800', color: TextColors.slate },
   stepTitle: { fontSize: 13, fontWeight: '700', lineHeight: 17, color: Colors.primary },
   open: {
     marginHorizontal: 12,
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    minHeight: 40,
+    minHeight: 44,
     paddingHorizontal: 8,
     borderRadius: Radius.sm,
     borderWidth: 1.5,

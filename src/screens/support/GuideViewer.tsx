@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, Radius, StatusColors, Theme } from '@/app/theme';
+import { Colors, Radius, TextColors, Theme } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
 import { AnnotatedShot } from './AnnotatedShot';
@@ -42,6 +42,7 @@ export function GuideViewer({ guide, initialStep, onClose }: GuideViewerProps) {
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      aria-label={guide?.title}
     >
       {/* A new page list for every opening, so that it starts on the step asked for. */}
       {guide ? (
@@ -144,6 +145,8 @@ function ViewerPages({
       <FlatList
         ref={listRef}
         testID="guide-pages"
+        tabIndex={0}
+        accessibilityLabel={`Étapes du guide ${guide.title}`}
         style={styles.pages}
         data={guide.steps}
         keyExtractor={(step) => step.picture}
@@ -218,9 +221,9 @@ const styles = StyleSheet.create({
   kicker: { fontSize: 11, fontWeight: '800', letterSpacing: 1, color: Colors.accent },
   title: { fontSize: 17, fontWeight: '800', color: Colors.white },
   close: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     backgroundColor: 'rgba(255,255,255,0.14)',
     alignItems: 'center',
     justifyContent: 'center',
@@ -237,7 +240,7 @@ const styles = StyleSheet.create({
     fontSize: 11,
     fontWeight: '800',
     letterSpacing: 0.8,
-    color: StatusColors.pending,
+    color: TextColors.amber,
   },
   captionTitle: { fontSize: 17, fontWeight: '800', color: Colors.primary, marginBottom: 2 },
   footer: {

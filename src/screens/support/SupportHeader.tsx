@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { SupportMode } from '@/app/routes';
-import { Colors, Radius, StatusColors } from '@/app/theme';
+import { Colors, Radius, StatusColors, TextColors } from '@/app/theme';
 import { Icon, type IconName } from '@/widgets/Icon';
 
 const PALE_BLUE = '#E6ECF5';
-const ROUND_BUTTON = 40;
+const ROUND_BUTTON = 44;
 const NARROW_WIDTH = 350;
 
 const SIDES: { mode: SupportMode; label: string; icon: IconName }[] = [
@@ -52,7 +52,10 @@ export function SupportHeader({ mode, onSelect, onNewConversation }: SupportHead
               key={side.mode}
               onPress={() => onSelect(side.mode)}
               accessibilityRole="tab"
+              accessibilityLabel={side.label}
               accessibilityState={{ selected }}
+              // react-native-web reads only the aria form.
+              aria-selected={selected}
               style={[
                 styles.side,
                 narrow && styles.narrowSide,
@@ -117,7 +120,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    minHeight: 40,
+    minHeight: 44,
     paddingHorizontal: 8,
     borderRadius: Radius.pill,
   },
@@ -128,5 +131,5 @@ const styles = StyleSheet.create({
   narrowSide: { gap: 4, paddingHorizontal: 4 },
   narrowText: { fontSize: 13 },
   selectedText: { color: Colors.primary },
-  otherText: { color: StatusColors.neutral },
+  otherText: { color: TextColors.slate },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius } from '@/app/theme';
+import { Colors, Radius, TextColors } from '@/app/theme';
 
 import { AssistantAvatar } from './AssistantAvatar';
 
@@ -68,5 +68,5 @@ const styles = StyleSheet.create({
   },
   dots: { flexDirection: 'row', gap: 4 },
   dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: Colors.primary },
-  text: { fontSize: 13, color: Colors.textMuted },
+  text: { fontSize: 13, color: TextColors.muted },
 });
