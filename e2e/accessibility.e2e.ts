@@ -92,7 +92,7 @@ moneyTest(
     await text(page, 'Saisissez l’ID de la transaction').waitFor();
     await settle(page);
     await trail.check('Deposit: reference sheet');
-    await page.getByPlaceholder('ID de la transaction').fill('MP2412.3456');
+    await page.getByPlaceholder('ID de la transaction').fill('MP2412.A11Y');
     await button(page, 'Confirmer ma recharge').click();
     await text(page, 'Paiement envoyé').waitFor();
     await settle(page);
