@@ -47,6 +47,24 @@ export function isStale(key: string, staleTime: number): boolean {
   return !entry || Date.now() - entry.updatedAt >= staleTime;
 }
 
+/** When the key's data was last written (0 once marked stale), or undefined without an entry. */
+export function queryUpdatedAt(key: string): number | undefined {
+  return entries.get(key)?.updatedAt;
+}
+
+/**
+ * Rewrites a key's data in place, keeping its age: a list with one record replaced is no
+ * fresher than it was. Redraws only when `update` gives something new; no entry, no change.
+ */
+export function updateQueryData<T>(key: string, update: (data: T) => T): void {
+  const entry = entries.get(key);
+  if (!entry) return;
+  const next = update(entry.data as T);
+  if (Object.is(next, entry.data)) return;
+  entries.set(key, { data: next, updatedAt: entry.updatedAt });
+  notify(key);
+}
+
 export function setQueryData<T>(key: string, data: T): void {
   entries.set(key, { data, updatedAt: Date.now() });
   notify(key);
