@@ -221,8 +221,9 @@ export function readSettings(value: unknown): PublicSettings {
   if (isRecord(value.max_amounts)) {
     const maximums: NonNullable<PublicSettings['max_amounts']> = {};
     for (const kind of ['recharge', 'retrait'] as const) {
-      const max = finiteOrNull(value.max_amounts[kind]);
-      if (max !== null && max >= 1) maximums[kind] = Math.floor(max);
+      // Sent as amounts are: a number, or a text that holds one.
+      const max = Number(numberLikeOrNull(value.max_amounts[kind]) ?? Number.NaN);
+      if (Number.isFinite(max) && max >= 1) maximums[kind] = Math.floor(max);
     }
     settings.max_amounts = maximums;
   }
