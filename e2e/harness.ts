@@ -23,6 +23,7 @@ interface Harness {
   tmp: string;
   dbPath: string;
   deskPort: number;
+  webPort: number;
   apiBaseUrl: string;
   appUrl: string;
   desk: DeskServer | null;
@@ -34,6 +35,7 @@ export const h: Harness = {
   tmp: '',
   dbPath: '',
   deskPort: 0,
+  webPort: 0,
   apiBaseUrl: '',
   appUrl: '',
   desk: null,
@@ -59,11 +61,14 @@ export async function startDesk(): Promise<void> {
     seed: false,
     adminToken: ADMIN_TOKEN,
     quiet: true,
+    // The web export's own origin, and nothing else, may call the customer API.
+    corsOrigins: [`http://127.0.0.1:${h.webPort}`],
     // The browser and every helper call come from 127.0.0.1, sign in again and again and may
     // ask for several reset codes in a row; the desk's own tests check the real limits.
     limits: {
       loginFailuresPerAddress: 100_000,
       loginFailuresPerEmail: 1_000,
+      registrationsPerAddress: 100_000,
       resetRequestsPerAddress: 100_000,
       resetCodeIntervalMs: 0,
       resetCodesPerHour: 1_000,
@@ -80,13 +85,15 @@ export async function stopDesk(): Promise<void> {
 export async function setUp(): Promise<void> {
   h.tmp = await mkdtemp(path.join(os.tmpdir(), 'kalto-e2e-'));
   h.dbPath = path.join(h.tmp, 'desk.sqlite');
-  // The export has the server's address inlined, so the port is fixed before building.
+  // The export has the server's address inlined, so the port is fixed before building; the
+  // desk allows the export's origin, so that port is fixed before the desk starts.
   h.deskPort = await freePort();
+  h.webPort = await freePort();
   h.apiBaseUrl = `http://127.0.0.1:${h.deskPort}/api/v1`;
   await startDesk();
   const out = path.join(h.tmp, 'web');
   await exportWeb(out, h.apiBaseUrl);
-  h.web = await serveStatic(out);
+  h.web = await serveStatic(out, h.webPort);
   h.appUrl = h.web.url;
   h.browser = await launchBrowser();
   watchBrowser(h.browser);

@@ -571,12 +571,14 @@ async function main(): Promise<void> {
 
   const tmp = await mkdtemp(path.join(os.tmpdir(), 'kalto-guides-'));
   const port = await freePort();
+  const webPort = await freePort();
   const desk = await startDeskServer({
     port,
     dbPath: path.join(tmp, 'desk.sqlite'),
     seed: true,
     adminToken: 'guides-capture',
     quiet: true,
+    corsOrigins: [`http://127.0.0.1:${webPort}`],
   });
   let browser: Browser | null = null;
   let web: Awaited<ReturnType<typeof serveStatic>> | null = null;
@@ -584,7 +586,7 @@ async function main(): Promise<void> {
   try {
     console.log('Building the web export…');
     await exportWeb(path.join(tmp, 'web'), desk.url, {});
-    web = await serveStatic(path.join(tmp, 'web'));
+    web = await serveStatic(path.join(tmp, 'web'), webPort);
     browser = await launchBrowser();
     await mkdir(OUT_DIR, { recursive: true });
     if (previewDir) await mkdir(previewDir, { recursive: true });

@@ -27,7 +27,12 @@ function stop(code = 0) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-run('npm', ['run', 'server', '--', '--port', DESK_PORT, '--seed']);
+// The desk answers the customer API only to the web origins it is told of: the app's here.
+const webOrigins = [`http://localhost:${WEB_PORT}`, `http://127.0.0.1:${WEB_PORT}`];
+const corsOrigins = [process.env.DESK_CORS_ORIGINS, ...webOrigins].filter(Boolean).join(',');
+run('npm', ['run', 'server', '--', '--port', DESK_PORT, '--seed'], {
+  DESK_CORS_ORIGINS: corsOrigins,
+});
 run('npx', ['expo', 'start', '--web', '--port', WEB_PORT], {
   EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
   BROWSER: 'none',

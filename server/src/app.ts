@@ -17,9 +17,10 @@ import {
   DEFAULT_ADMIN_TOKEN,
   isLoopbackName,
 } from './config';
-import type { DeskContext } from './context';
+import { limitsOf, type DeskContext } from './context';
 import { HttpError, MESSAGES } from './errors';
 import { DEFAULT_CORRUPT_SEED, corruptAnswer, type FaultRegistry } from './faults';
+import { corsOptions, sameOriginAdminOnly, wellFormedQuery } from './guards';
 import { adminRoutes } from './routes/admin';
 import { accountRoutes, publicAuthRoutes } from './routes/auth';
 import { CONSOLE_PREFIX, consoleRoutes } from './routes/console';
@@ -33,9 +34,9 @@ export interface AppOptions {
   adminToken: string;
   faults: FaultRegistry;
   quiet?: boolean;
+  /** Web origins allowed to call the customer API (the web build's); none by default. */
+  corsOrigins?: readonly string[];
 }
-
-const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 const BUSY_RETRY_SECONDS = 1;
 
@@ -106,9 +107,16 @@ export async function buildApp({
   adminToken,
   faults,
   quiet = false,
+  corsOrigins = [],
 }: AppOptions): Promise<FastifyInstance> {
+  const limits = limitsOf(ctx);
   const app = Fastify({
     logger: false,
+    // Node 20 closes a trickling body only with both time-outs and a frequent check.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.connectionTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: 1000 },
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     clientErrorHandler,
@@ -125,18 +133,9 @@ export async function buildApp({
   app.decorateRequest('customer', null);
   const corrupting = new WeakMap<FastifyRequest, number>();
 
-  await app.register(cors, {
-    origin: (origin, callback) => callback(null, origin !== undefined && LOCAL_ORIGIN.test(origin)),
-    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: [
-      'Content-Type',
-      'Accept',
-      'Authorization',
-      'ngrok-skip-browser-warning',
-      'X-Admin-Token',
-    ],
-    maxAge: 600,
-  });
+  await app.register(cors, corsOptions(corsOrigins));
+  app.addHook('onRequest', sameOriginAdminOnly);
+  app.addHook('onRequest', wellFormedQuery);
   // Limits are set per route (see throttle.ts); nothing is limited by default.
   await app.register(rateLimit, { global: false, errorResponseBuilder: rateLimitError });
   // Ahead of compression, which turns the body into a stream: the route's own JSON answer,

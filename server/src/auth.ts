@@ -65,8 +65,7 @@ export function authenticate(ctx: DeskContext, request: FastifyRequest): AuthSes
        WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.last_used_at > ?`,
     )
     .get(sha256(token), idleCutoff(ctx)) as
-    | (UserRow & { session_id: number; session_used_at: string })
-    | undefined;
+    (UserRow & { session_id: number; session_used_at: string }) | undefined;
   if (!row) throw new HttpError(401, MESSAGES.unauthorized);
   const { session_id: sessionId, session_used_at: usedAt, ...user } = row;
   const now = ctx.now();

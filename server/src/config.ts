@@ -38,6 +38,24 @@ export interface DeskLimits {
   resetTriesPerHour: number;
   /** How long one statement waits for another process's write lock before the desk answers 503. */
   busyTimeoutMs: number;
+  /** Registrations from one address within `registrationWindowMs`. */
+  registrationsPerAddress: number;
+  registrationWindowMs: number;
+  /** Pending and processing requests one customer may have at once. */
+  openRequestsPerCustomer: number;
+  /** Support messages, assistant questions and VIP requests per customer within `customerWriteWindowMs`. */
+  messagesPerCustomer: number;
+  assistantQuestionsPerCustomer: number;
+  vipRequestsPerCustomer: number;
+  customerWriteWindowMs: number;
+  /** Longest time to receive a whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** Longest time to receive a request's headers. */
+  headersTimeoutMs: number;
+  /** An idle kept-alive connection closes after this. */
+  keepAliveTimeoutMs: number;
+  /** A connection without any traffic closes after this. */
+  connectionTimeoutMs: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<DeskLimits> = Object.freeze({
@@ -45,7 +63,8 @@ export const DEFAULT_LIMITS: Readonly<DeskLimits> = Object.freeze({
   sessionIdleDays: 90,
   loginFailuresPerEmail: 10,
   loginEmailWindowMs: 5 * MINUTE,
-  loginFailuresPerAddress: 30,
+  // Carrier NAT puts thousands of phones behind one address: the e-mail's limit protects.
+  loginFailuresPerAddress: 300,
   loginAddressWindowMs: 15 * MINUTE,
   resetRequestsPerAddress: 10,
   resetAddressWindowMs: 15 * MINUTE,
@@ -53,6 +72,17 @@ export const DEFAULT_LIMITS: Readonly<DeskLimits> = Object.freeze({
   resetCodesPerHour: 5,
   resetTriesPerHour: 5,
   busyTimeoutMs: 1000,
+  registrationsPerAddress: 100,
+  registrationWindowMs: 60 * MINUTE,
+  openRequestsPerCustomer: 10,
+  messagesPerCustomer: 20,
+  assistantQuestionsPerCustomer: 20,
+  vipRequestsPerCustomer: 5,
+  customerWriteWindowMs: MINUTE,
+  requestTimeoutMs: 20_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  connectionTimeoutMs: 30_000,
 });
 
 /** Environment names of the limits, for `npm run server`. */
@@ -69,16 +99,35 @@ export const LIMIT_ENV: Readonly<Record<keyof DeskLimits, string>> = {
   resetCodesPerHour: 'DESK_RESET_CODES_PER_HOUR',
   resetTriesPerHour: 'DESK_RESET_TRIES_PER_HOUR',
   busyTimeoutMs: 'DESK_BUSY_TIMEOUT_MS',
+  registrationsPerAddress: 'DESK_REGISTRATIONS_PER_ADDRESS',
+  registrationWindowMs: 'DESK_REGISTRATION_WINDOW_MS',
+  openRequestsPerCustomer: 'DESK_OPEN_REQUESTS_PER_CUSTOMER',
+  messagesPerCustomer: 'DESK_MESSAGES_PER_CUSTOMER',
+  assistantQuestionsPerCustomer: 'DESK_ASSISTANT_QUESTIONS_PER_CUSTOMER',
+  vipRequestsPerCustomer: 'DESK_VIP_REQUESTS_PER_CUSTOMER',
+  customerWriteWindowMs: 'DESK_CUSTOMER_WRITE_WINDOW_MS',
+  requestTimeoutMs: 'DESK_REQUEST_TIMEOUT_MS',
+  headersTimeoutMs: 'DESK_HEADERS_TIMEOUT_MS',
+  keepAliveTimeoutMs: 'DESK_KEEP_ALIVE_TIMEOUT_MS',
+  connectionTimeoutMs: 'DESK_CONNECTION_TIMEOUT_MS',
 };
 
 /** The defaults with `overrides` on top; every value must be a whole number of at least 0. */
 export function deskLimits(overrides: Partial<DeskLimits> = {}): DeskLimits {
   const limits = { ...DEFAULT_LIMITS, ...overrides };
   for (const [key, value] of Object.entries(limits)) {
-    if (!Number.isSafeInteger(value) || value < 0) throw new Error(`Invalid limit ${key}: ${value}`);
+    if (!Number.isSafeInteger(value) || value < 0)
+      throw new Error(`Invalid limit ${key}: ${value}`);
   }
   if (limits.maxAmount < 1 || limits.sessionIdleDays < 1) {
     throw new Error('maxAmount and sessionIdleDays must be at least 1.');
+  }
+  if (limits.requestTimeoutMs < 1 || limits.headersTimeoutMs < 1) {
+    throw new Error('requestTimeoutMs and headersTimeoutMs must be at least 1.');
+  }
+  // Node refuses a headers time-out longer than the whole request's.
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new Error('headersTimeoutMs may not exceed requestTimeoutMs.');
   }
   return limits;
 }

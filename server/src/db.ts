@@ -11,6 +11,9 @@ export function openDatabase(file: string): Db {
   const db = new Database(file);
   // WAL lets the desk CLI write while a running server reads the same file.
   if (!inMemory) db.pragma('journal_mode = WAL');
+  // In WAL mode NORMAL may lose the last commits in a power cut; FULL syncs every commit, so an
+  // answered write survives.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

@@ -28,6 +28,10 @@ export const MESSAGES = {
   requestTimeout: 'La requête a mis trop de temps à arriver.',
   adminHostRefused:
     'Les accès d’administration avec le jeton local ne sont acceptés que sur 127.0.0.1 ou localhost.',
+  adminCrossOrigin:
+    'Les accès d’administration ne sont acceptés que depuis la console du guichet elle-même.',
+  badQuery:
+    'Paramètre d’adresse invalide : chaque paramètre ne peut figurer qu’une fois, avec une valeur bien formée.',
   transactionNotFound: 'Demande introuvable.',
   userNotFound: 'Client introuvable.',
   pronosticNotFound: 'Coupon introuvable.',

@@ -7,6 +7,7 @@ import {
   adminTokenFromEnv,
   limitsFromEnv,
 } from './config';
+import { originsFromText } from './guards';
 import { startDeskServer } from './server';
 
 const HELP = `Kalto Muvo desk server (local stand-in for the app's REST backend)
@@ -22,8 +23,10 @@ Usage: npm run server -- [--port N] [--host ADDRESS] [--db PATH] [--seed]
 
 Staff endpoints under /admin need the header X-Admin-Token, whose value comes
 from the DESK_ADMIN_TOKEN environment variable. Limits (sign-in and reset
-attempts, session length, largest amount) come from DESK_* variables: see
-server/README.md.`;
+attempts, session length, largest amount, time-outs) come from DESK_* variables:
+see server/README.md. DESK_CORS_ORIGINS lists, comma-separated, the web origins
+allowed to call the customer API (none by default; /admin never answers another
+origin).`;
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -50,6 +53,7 @@ async function main(): Promise<void> {
     adminToken,
     host: values.host,
     limits: limitsFromEnv(),
+    corsOrigins: originsFromText(process.env.DESK_CORS_ORIGINS),
   });
   console.log(`Desk server listening on ${server.url}`);
   console.log(`Staff endpoints on ${server.adminUrl} (header X-Admin-Token)`);

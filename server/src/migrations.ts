@@ -186,6 +186,26 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 3,
+    sql: `
+      -- The first answer to a customer's create request, replayed when the same key comes again.
+      CREATE TABLE idempotency_keys (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        key TEXT NOT NULL,
+        route TEXT NOT NULL,
+        body_hash TEXT NOT NULL,
+        status INTEGER NOT NULL,
+        answer TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (user_id, key)
+      );
+      CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+
+      -- Deposit references compared without case (ASCII, as SQLite's lower() folds them).
+      CREATE INDEX transactions_reference ON transactions(lower(reference_code));
+    `,
+  },
 ];
 
 export function migrate(db: Database.Database): number {

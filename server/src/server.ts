@@ -13,6 +13,8 @@ import {
 import type { DeskContext } from './context';
 import { openDatabase, type Db } from './db';
 import { FaultRegistry, readFaultRule, type FaultRule } from './faults';
+import { readOrigin } from './guards';
+import { removeOldIdempotencyKeys } from './idempotency';
 import { seedDemo } from './seed';
 
 export interface DeskServerOptions {
@@ -33,6 +35,8 @@ export interface DeskServerOptions {
   host?: string;
   /** Limits that differ from the defaults (DEFAULT_LIMITS in config.ts). */
   limits?: Partial<DeskLimits>;
+  /** Web origins allowed to call the customer API, such as the web build's; none by default. */
+  corsOrigins?: string[];
 }
 
 export interface DeskServer {
@@ -68,15 +72,23 @@ export async function startDeskServer(options: DeskServerOptions = {}): Promise<
   try {
     if (options.seed) await seedDemo(ctx);
     removeEndedSessions(ctx);
+    removeOldIdempotencyKeys(ctx);
     sweep = setInterval(() => {
       try {
         removeEndedSessions(ctx);
+        removeOldIdempotencyKeys(ctx);
       } catch {
         // A busy database: the next sweep catches up.
       }
     }, SWEEP_MS);
     sweep.unref();
-    const app = await buildApp({ ctx, adminToken, faults, quiet: options.quiet ?? false });
+    const app = await buildApp({
+      ctx,
+      adminToken,
+      faults,
+      quiet: options.quiet ?? false,
+      corsOrigins: (options.corsOrigins ?? []).map(readOrigin),
+    });
     await app.listen({ host, port: options.port ?? 0 });
     const { port } = app.server.address() as AddressInfo;
     const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;

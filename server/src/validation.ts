@@ -122,11 +122,55 @@ export function emailKey(value: string): string {
   return normalEmail(value).toLowerCase().normalize('NFKC');
 }
 
+// Scripts whose letters pass for one another (а and a, ο and o…), and the Japanese ones,
+// which one word may mix. A letter of another script counts for none.
+const SCRIPTS = [
+  /\p{Script=Latin}/u,
+  /\p{Script=Cyrillic}/u,
+  /\p{Script=Greek}/u,
+  /\p{Script=Armenian}/u,
+  /\p{Script=Georgian}/u,
+  /\p{Script=Cherokee}/u,
+  /\p{Script=Arabic}/u,
+  /\p{Script=Hebrew}/u,
+  /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u,
+  /\p{Script=Hangul}/u,
+];
+
+/** True when the letters of `part` belong to more than one of the scripts above. */
+export function mixesScripts(part: string): boolean {
+  let found = -1;
+  for (const char of part) {
+    if (!/\p{L}/u.test(char)) continue;
+    const script = SCRIPTS.findIndex((pattern) => pattern.test(char));
+    if (script < 0) continue;
+    if (found >= 0 && script !== found) return true;
+    found = script;
+  }
+  return false;
+}
+
+export const MIXED_SCRIPTS_MESSAGE =
+  'L’adresse e-mail mélange des alphabets différents (par exemple des lettres latines et cyrilliques) : saisissez-la avec un seul alphabet.';
+
 export function email(body: Body, key = 'email'): string {
   const typed = requiredText(body, key, { missing: 'L’adresse e-mail est obligatoire.' });
   const value = normalEmail(typed);
   if (value.length > 254 || EMAIL_FORBIDDEN.test(value) || !EMAIL_FORM.test(value))
     throw invalid('L’adresse e-mail n’est pas valide.', key);
+  return value;
+}
+
+/**
+ * The address of a new account. A look-alike ("pаul@…" with a Cyrillic а) would sit beside the
+ * real address and look the same in the console, so no part may mix scripts. Addresses already
+ * registered keep working for sign-in and reset.
+ */
+export function newEmail(body: Body, key = 'email'): string {
+  const value = email(body, key);
+  const at = value.lastIndexOf('@');
+  const parts = [value.slice(0, at), ...value.slice(at + 1).split('.')];
+  if (parts.some(mixesScripts)) throw invalid(MIXED_SCRIPTS_MESSAGE, key);
   return value;
 }
 

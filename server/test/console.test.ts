@@ -72,8 +72,9 @@ describe('request queue', () => {
       email: `yao.kouassi.${Date.now()}@exemple.test`,
     });
     const ids: number[] = [];
+    const first = deposit({ amount: 1000 });
     for (const body of [
-      deposit({ amount: 1000 }),
+      first,
       withdrawal({ withdrawal_code: 'WD-777' }),
       deposit({ amount: 3000 }),
     ]) {
@@ -99,7 +100,7 @@ describe('request queue', () => {
     assert.equal(rows[1].mobile_money_number, '+229 01 97 00 00 00');
     assert.equal(rows[1].customer_name, 'Yao Kouassi');
     assert.equal(rows[1].customer_phone, '+229 01 97 00 00 00');
-    assert.equal(rows[0].reference_code, deposit().reference_code);
+    assert.equal(rows[0].reference_code, first.reference_code);
 
     const pending = (await desk.admin('GET', '/queue?status=pending&email=YAO.KOUASSI')).body
       .transactions as Json[];

@@ -13,6 +13,7 @@ export const ADMIN_TOKEN = 'test-admin-token';
 export const TEST_LIMITS: Partial<DeskLimits> = {
   loginFailuresPerAddress: 100_000,
   resetRequestsPerAddress: 100_000,
+  registrationsPerAddress: 100_000,
 };
 
 export interface Answer {
@@ -160,13 +161,21 @@ export async function startTestDesk(options: DeskServerOptions = {}): Promise<Te
   return desk;
 }
 
+let references = 0;
+
+/** A reference no other deposit of this run has: the desk credits a reference once. */
+export function uniqueReference(): string {
+  references += 1;
+  return `MP${process.pid}.${String(references).padStart(4, '0')}.A12345`;
+}
+
 export const deposit = (overrides: Record<string, unknown> = {}) => ({
   type: 'recharge',
   platform: '1xbet',
   player_id: '412345678',
   amount: 5000,
   operator: 'MTN MoMo',
-  reference_code: 'MP240101.1234.A12345',
+  reference_code: uniqueReference(),
   ...overrides,
 });
 

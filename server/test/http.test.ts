@@ -4,8 +4,10 @@ import { ADMIN_TOKEN, startTestDesk, type Json, type TestDesk } from './helpers'
 
 let desk: TestDesk;
 let token: string;
+const WEB_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:19006'];
+
 before(async () => {
-  desk = await startTestDesk();
+  desk = await startTestDesk({ corsOrigins: WEB_ORIGINS });
   ({ token } = await desk.register());
 });
 after(() => desk.close());
@@ -118,8 +120,8 @@ describe('malformed requests', () => {
 });
 
 describe('CORS', () => {
-  test('reflects local origins on preflight and answers, and ignores others', async () => {
-    for (const origin of ['http://localhost:8081', 'http://127.0.0.1:19006']) {
+  test('reflects the allowed origins on preflight and answers, and ignores others', async () => {
+    for (const origin of WEB_ORIGINS) {
       const preflight = await fetch(`${desk.server.url}/transactions`, {
         method: 'OPTIONS',
         headers: {
@@ -131,6 +133,7 @@ describe('CORS', () => {
       assert.ok(preflight.status === 204 || preflight.status === 200);
       assert.equal(preflight.headers.get('access-control-allow-origin'), origin);
       assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /Authorization/i);
+      assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /Idempotency-Key/i);
       const real = await fetch(`${desk.server.url}/settings/public`, {
         headers: { Origin: origin },
       });
@@ -143,10 +146,16 @@ describe('CORS', () => {
         'errors are readable by the web build too',
       );
     }
-    const foreign = await fetch(`${desk.server.url}/settings/public`, {
-      headers: { Origin: 'https://evil.example' },
-    });
-    assert.equal(foreign.headers.get('access-control-allow-origin'), null);
+    for (const other of [
+      'https://evil.example',
+      'http://localhost:9999',
+      'http://127.0.0.1:8081',
+    ]) {
+      const foreign = await fetch(`${desk.server.url}/settings/public`, {
+        headers: { Origin: other },
+      });
+      assert.equal(foreign.headers.get('access-control-allow-origin'), null, other);
+    }
   });
 });
 

@@ -13,7 +13,7 @@ import {
   readNewUser,
   toWireUser,
 } from '../services/users';
-import { loginGate, perAddress } from '../throttle';
+import { loginGate, passwordCheckGate, perAddress, registrationLimit } from '../throttle';
 import { email, oneOf, readBody, requiredText } from '../validation';
 
 const WRONG_CREDENTIALS = 'E-mail ou mot de passe incorrect.';
@@ -23,7 +23,7 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: DeskContext): void {
   const limits = limitsOf(ctx);
   const gate = loginGate(app, limits);
 
-  app.post('/auth/register', async (request, reply) => {
+  app.post('/auth/register', registrationLimit(limits), async (request, reply) => {
     const input = readNewUser(readBody(request.body), { requireConfirmation: true });
     const { user, extra: token } = await createUser(ctx, input, (created) =>
       createSession(ctx, created.id),
@@ -44,10 +44,13 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: DeskContext): void {
     const user = findUserByEmail(ctx, address);
     if (!user) {
       await burnPasswordCheck(password);
+      await gate.failed(request, address);
       throw new HttpError(401, WRONG_CREDENTIALS);
     }
-    if (!(await verifyPassword(password, user.password_hash)))
+    if (!(await verifyPassword(password, user.password_hash))) {
+      await gate.failed(request, address);
       throw new HttpError(401, WRONG_CREDENTIALS);
+    }
     await gate.succeeded(request, address);
     return { token: createSession(ctx, user.id), user: toWireUser(user) };
   });
@@ -75,6 +78,7 @@ export function publicAuthRoutes(app: FastifyInstance, ctx: DeskContext): void {
 
 /** The signed-in customer's own account; registered in the customer scope. */
 export function accountRoutes(app: FastifyInstance, ctx: DeskContext): void {
+  const deletionGate = passwordCheckGate(app, limitsOf(ctx));
   app.get('/auth/me', async (request) => ({ user: toWireUser(customerOf(request).user) }));
 
   app.post('/auth/logout', async (request) => {
@@ -90,8 +94,10 @@ export function accountRoutes(app: FastifyInstance, ctx: DeskContext): void {
       trim: false,
       max: 200,
     });
+    await deletionGate.enter(request);
     if (!(await verifyPassword(password, user.password_hash)))
       throw new HttpError(401, 'Mot de passe incorrect.');
+    await deletionGate.succeeded(request);
     deleteUser(ctx, user.id);
     return { message: 'Votre compte a été supprimé.' };
   });

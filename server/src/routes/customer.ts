@@ -2,21 +2,27 @@ import type { FastifyInstance } from 'fastify';
 import { customerOf } from '../auth';
 import { limitsOf, type DeskContext } from '../context';
 import { MESSAGES } from '../errors';
+import { idempotent } from '../idempotency';
 import { askAssistant, clearAssistant, listAssistantMessages } from '../services/assistantThread';
 import { listForCustomer } from '../services/pronostics';
 import { addMessage, listMessages, readContent } from '../services/support';
 import {
+  createCustomerRequest,
   getOwnTransaction,
-  insertTransaction,
   ownTransactionsJson,
   readNewTransaction,
   toWireTransaction,
 } from '../services/transactions';
 import { listSubscriptions, readVipLevel, requestAccess } from '../services/vip';
+import { customerWriteLimit } from '../throttle';
 import { positiveId, readBody } from '../validation';
 
 /** The signed-in customer's data; registered in the customer scope. */
 export function customerRoutes(app: FastifyInstance, ctx: DeskContext): void {
+  const limits = limitsOf(ctx);
+  const messageLimit = customerWriteLimit(app, limits, 'messages');
+  const questionLimit = customerWriteLimit(app, limits, 'assistant');
+  const vipLimit = customerWriteLimit(app, limits, 'vip');
   // Thousands of rows: SQLite writes the JSON body itself, which skips a JS object per row.
   app.get('/transactions', async (request, reply) =>
     reply
@@ -26,11 +32,14 @@ export function customerRoutes(app: FastifyInstance, ctx: DeskContext): void {
 
   app.post('/transactions', async (request, reply) => {
     const { user } = customerOf(request);
-    const input = readNewTransaction(readBody(request.body), limitsOf(ctx).maxAmount);
-    const row = insertTransaction(ctx, user.id, input);
-    return reply
-      .code(201)
-      .send({ message: 'Demande enregistrée.', transaction: toWireTransaction(row) });
+    return idempotent(ctx, request, reply, () => {
+      const input = readNewTransaction(readBody(request.body), limits.maxAmount);
+      const row = createCustomerRequest(ctx, user.id, input, limits.openRequestsPerCustomer);
+      return {
+        status: 201,
+        body: { message: 'Demande enregistrée.', transaction: toWireTransaction(row) },
+      };
+    });
   });
 
   app.get<{ Params: { id: string } }>('/transactions/:id', async (request) => {
@@ -44,10 +53,18 @@ export function customerRoutes(app: FastifyInstance, ctx: DeskContext): void {
     return { pronostics: listForCustomer(ctx, user.id) };
   });
 
-  app.post('/vip/requests', async (request) => {
+  app.post('/vip/requests', async (request, reply) => {
     const { user } = customerOf(request);
-    const level = readVipLevel(readBody(request.body));
-    return requestAccess(ctx, user, level);
+    return idempotent(
+      ctx,
+      request,
+      reply,
+      () => ({
+        status: 200,
+        body: requestAccess(ctx, user, readVipLevel(readBody(request.body))),
+      }),
+      vipLimit,
+    );
   });
 
   app.get('/vip/me', async (request) => {
@@ -62,8 +79,16 @@ export function customerRoutes(app: FastifyInstance, ctx: DeskContext): void {
 
   app.post('/messages', async (request, reply) => {
     const { user } = customerOf(request);
-    const content = readContent(readBody(request.body));
-    return reply.code(201).send({ message: addMessage(ctx, user.id, 'user', content) });
+    return idempotent(
+      ctx,
+      request,
+      reply,
+      () => ({
+        status: 201,
+        body: { message: addMessage(ctx, user.id, 'user', readContent(readBody(request.body))) },
+      }),
+      messageLimit,
+    );
   });
 
   app.get('/assistant/messages', async (request) => {
@@ -73,8 +98,16 @@ export function customerRoutes(app: FastifyInstance, ctx: DeskContext): void {
 
   app.post('/assistant/messages', async (request, reply) => {
     const { user } = customerOf(request);
-    const content = readContent(readBody(request.body));
-    return reply.code(201).send(askAssistant(ctx, user, content));
+    return idempotent(
+      ctx,
+      request,
+      reply,
+      () => ({
+        status: 201,
+        body: askAssistant(ctx, user, readContent(readBody(request.body))),
+      }),
+      questionLimit,
+    );
   });
 
   app.delete('/assistant/messages', async (request) => {

@@ -133,7 +133,10 @@ export async function resetPassword(
   if (!timingSafeEqual(expected, actual)) {
     ctx.db.prepare('UPDATE password_resets SET attempts = attempts + 1 WHERE id = ?').run(row.id);
     if (window.tries + 1 >= maxTries) {
-      const wait = triesWait(ctx, { ...window, first_try_at: window.first_try_at ?? row.created_at });
+      const wait = triesWait(ctx, {
+        ...window,
+        first_try_at: window.first_try_at ?? row.created_at,
+      });
       throw tooMany(tooManyCodes(wait), wait, 'code');
     }
     throw invalid(INVALID_CODE, 'code');

@@ -1,4 +1,4 @@
-import { isoNow, type DeskContext } from '../context';
+import { isoNow, limitsOf, type DeskContext } from '../context';
 import { COUNTRY_KEYS, isCountryKey, type CountryKey } from '../countries';
 import { parseJson } from '../db';
 import { invalid } from '../errors';
@@ -112,23 +112,51 @@ export function vipStats(ctx: DeskContext): Record<Level, { won: number; settled
 }
 
 export function publicSettings(ctx: DeskContext) {
+  const { maxAmount } = limitsOf(ctx);
   return {
     deposit_operators: getSetting(ctx, 'deposit_operators'),
     retrait: getSetting(ctx, 'retrait'),
     videos: getSetting(ctx, 'videos'),
     community_links: getSetting(ctx, 'community_links'),
     vip: { offers: getSetting(ctx, 'vip_offers'), stats: vipStats(ctx) },
+    // The desk's own cap, so the app refuses an amount before the customer pays it.
+    max_amounts: { recharge: maxAmount, retrait: maxAmount },
   };
 }
 
 // ---- staff input ----
 
-function textField(body: Body, key: string, where: string, max = 500): string {
+// Control characters, format characters (direction overrides, zero-width and other invisible
+// ones) and halves of surrogate pairs: every phone shows these texts. Line breaks are allowed
+// where a text may have several lines, and a zero-width joiner inside an emoji sequence.
+const FORBIDDEN_IN_SETTING = /[\p{Cc}\p{Cf}\p{Cs}]/u;
+const EMOJI_JOINER = /(?<=\p{Extended_Pictographic}\uFE0F?)\u200D(?=\p{Extended_Pictographic})/gu;
+
+function textField(
+  body: Body,
+  key: string,
+  where: string,
+  max = 500,
+  { lines = false } = {},
+): string {
   const raw = body[key];
   if (raw === undefined || raw === null) return '';
   if (typeof raw !== 'string') throw invalid(`${where}.${key} doit être un texte.`, where);
   if (raw.length > max) throw invalid(`${where}.${key} est trop long.`, where);
-  return raw.trim();
+  const value = raw.trim();
+  const checked = (lines ? value.replace(/\r?\n/g, '') : value).replace(EMOJI_JOINER, '');
+  if (FORBIDDEN_IN_SETTING.test(checked)) {
+    throw invalid(
+      `${where}.${key} contient des caractères non autorisés (contrôle, direction ou caractères invisibles).`,
+      where,
+    );
+  }
+  return value;
+}
+
+/** A key named in an error only when it is plain, so the error never carries odd text back. */
+function shownKey(key: string): string {
+  return /^[\w-]{1,40}$/.test(key) ? ` : ${key}` : '';
 }
 
 function objectField(raw: unknown, where: string): Body {
@@ -180,7 +208,7 @@ function readOperators(raw: unknown): SettingValues['deposit_operators'] {
   for (const [country, list] of Object.entries(byCountry)) {
     if (!isCountryKey(country)) {
       throw invalid(
-        `Pays inconnu dans deposit_operators : ${country}. Pays acceptés : ${COUNTRY_KEYS.join(', ')}.`,
+        `Pays inconnu dans deposit_operators${shownKey(country)}. Pays acceptés : ${COUNTRY_KEYS.join(', ')}.`,
       );
     }
     if (!Array.isArray(list))
@@ -231,7 +259,7 @@ function readOffers(
     }
     result[level] = {
       price: typeof price === 'number' ? price : null,
-      details: textField(offer, 'details', `vip_offers.${level}`, 1000),
+      details: textField(offer, 'details', `vip_offers.${level}`, 1000, { lines: true }),
     };
   }
   return result;
@@ -251,7 +279,7 @@ export function readAppVersion(raw: unknown): AppVersion {
   return {
     min_version: min,
     latest_version: latest,
-    message: textField(body, 'message', 'app_version', 1000),
+    message: textField(body, 'message', 'app_version', 1000, { lines: true }),
     download_url: urlField(body, 'download_url', 'app_version'),
   };
 }
@@ -281,7 +309,7 @@ export function updateSettings(ctx: DeskContext, rawBody: unknown): void {
   ];
   for (const key of Object.keys(body)) {
     if (!known.includes(key))
-      throw invalid(`Réglage inconnu : ${key}. Réglages acceptés : ${known.join(', ')}.`);
+      throw invalid(`Réglage inconnu${shownKey(key)}. Réglages acceptés : ${known.join(', ')}.`);
   }
   const writes: (() => void)[] = [];
   if (body.deposit_operators !== undefined) {

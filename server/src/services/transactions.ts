@@ -66,7 +66,7 @@ export function toWireTransaction(row: TransactionRow): WireTransaction {
   };
 }
 
-interface NewTransaction {
+export interface NewTransaction {
   type: TransactionType;
   platform: Platform;
   player_id: string;
@@ -187,6 +187,44 @@ export function insertTransaction(
       rejection_reason: extra.rejection_reason ?? null,
     });
   return getTransaction(ctx, Number(info.lastInsertRowid));
+}
+
+export const DUPLICATE_REFERENCE =
+  'Cet ID de transaction a déjà été envoyé pour une autre recharge. Vérifiez l’ID reçu par SMS : chaque paiement n’est crédité qu’une fois.';
+
+export const openRequestsFull = (limit: number) =>
+  `Vous avez déjà ${limit} demandes en cours. Attendez que le guichet en traite une avant d’en envoyer une nouvelle.`;
+
+/**
+ * A customer's new request. A deposit whose reference is already on a pending, processing or
+ * completed deposit of anyone is refused (409), so one payment is credited once; a refused one
+ * does not count, since its reference may have been mistyped. Beyond `maxOpen` open requests the
+ * customer waits (429).
+ */
+export function createCustomerRequest(
+  ctx: DeskContext,
+  userId: number,
+  input: NewTransaction,
+  maxOpen: number,
+): TransactionRow {
+  return ctx.db.transaction(() => {
+    if (input.reference_code !== null) {
+      const taken = ctx.db
+        .prepare(
+          `SELECT 1 FROM transactions WHERE lower(reference_code) = lower(?) AND type = 'recharge'
+             AND status IN ('pending', 'processing', 'completed') LIMIT 1`,
+        )
+        .get(input.reference_code);
+      if (taken) throw new HttpError(409, DUPLICATE_REFERENCE, 'reference_code');
+    }
+    const open = ctx.db
+      .prepare(
+        "SELECT COUNT(*) AS n FROM transactions WHERE user_id = ? AND status IN ('pending', 'processing')",
+      )
+      .get(userId) as { n: number };
+    if (open.n >= maxOpen) throw new HttpError(429, openRequestsFull(maxOpen));
+    return insertTransaction(ctx, userId, input);
+  })();
 }
 
 export function getTransaction(ctx: DeskContext, id: number): TransactionRow {

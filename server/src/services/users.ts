@@ -2,7 +2,7 @@ import { isoNow, type DeskContext } from '../context';
 import { COUNTRY_KEYS, isInternationalNumber, type CountryKey } from '../countries';
 import { HttpError, MESSAGES, invalid } from '../errors';
 import { hashPassword } from '../passwords';
-import { email, emailKey, oneOf, requiredText, type Body } from '../validation';
+import { emailKey, newEmail, oneOf, requiredText, type Body } from '../validation';
 
 export interface UserRow {
   id: number;
@@ -76,7 +76,7 @@ export function readNewUser(
   { requireConfirmation }: { requireConfirmation: boolean },
 ): NewUser {
   const name = requiredText(body, 'name', { missing: 'Le nom complet est obligatoire.', max: 100 });
-  const address = email(body);
+  const address = newEmail(body);
   const phoneNumber = phone(body, 'phone');
   const country = oneOf(body, 'country', COUNTRY_KEYS, 'Choisissez un pays de la liste.');
   const password = requireConfirmation
