@@ -9,7 +9,7 @@ import { DUPLICATE_REFERENCE } from '../server/src/services/transactions';
 import { e2eTest } from './harness';
 import { customerCall, newCustomer, type Customer } from './lib/customer';
 import { addRequests, admin, deskCommand } from './lib/desk';
-import { dropFirstAnswer } from './lib/dropProxy';
+import { loseFirstAnswer } from './lib/dropProxy';
 import { clockRequestTimeouts, photograph } from './lib/faults';
 import { moneyTest, requestsOf, signInAs } from './lib/money';
 
@@ -76,20 +76,16 @@ moneyTest(
     await address.waitFor();
     assert.equal(await address.innerText(), `Cotonou · ${NEW_STREET}`);
     // Drawn whole: nothing clipped sideways, nothing cut at the end of a line.
-    const box320 = async () =>
-      address.evaluate((node) => ({
-        clipped: node.scrollWidth > node.clientWidth + 1,
-        ellipsis: getComputedStyle(node).textOverflow === 'ellipsis',
-        lines: Math.round(
-          node.getBoundingClientRect().height /
-            parseFloat(getComputedStyle(node).lineHeight || '20'),
-        ),
-      }));
     await page.setViewportSize({ width: 320, height: 800 });
-    const shape = await box320();
+    const label = await page.getByText('Adresse du retrait', { exact: true }).boundingBox();
+    const shape = await address.evaluate((node) => ({
+      clipped: node.scrollWidth > node.clientWidth + 1,
+      ellipsis: getComputedStyle(node).textOverflow === 'ellipsis',
+      height: node.getBoundingClientRect().height,
+    }));
     assert.equal(shape.clipped, false);
     assert.equal(shape.ellipsis, false);
-    assert.ok(shape.lines >= 2, `the street wraps (${shape.lines} lines)`);
+    assert.ok(shape.height > 2 * (label?.height ?? 0), 'the street wraps over several lines');
     await page.setViewportSize({ width: 360, height: 800 });
     await photograph(page, 'withdrawal-confirm-moved-counter');
   },
@@ -114,10 +110,11 @@ moneyTest(
   'a deposit whose answer was lost is sent again by the browser and counted once',
   async (page) => {
     const customer = await newCustomer();
-    await signInAs(page, customer);
-    await openDeposit(page);
-    const proxy = await dropFirstAnswer('POST', '/api/v1/transactions');
+    // In place from the start: the browser sends the deposit on a connection it used before.
+    const proxy = await loseFirstAnswer('POST', '/api/v1/transactions');
     try {
+      await signInAs(page, customer);
+      await openDeposit(page);
       await sendDeposit(page, 'MP24120001');
       await page.getByText('Paiement envoyé', { exact: true }).waitFor({ timeout: 20_000 });
       // The browser sent the request again on its own, under the same key.
@@ -139,36 +136,32 @@ moneyTest('a withdrawal retried after a time-out is one request on the desk', as
   const customer = await newCustomer();
   await page.clock.install();
   await clockRequestTimeouts(page);
-  await signInAs(page, customer);
-  await readInstructions(page);
-  await page.getByRole('button', { name: 'Retirer' }).click();
-  await page.getByRole('button', { name: DONE }).click();
-  await page.getByPlaceholder('Votre ID 1xBet').fill('412345678');
-  await page.getByPlaceholder('Minimum 500').fill('5000');
-  await page.getByPlaceholder(CODE).fill('AB123');
-  await page.getByRole('button', { name: 'Continuer' }).click();
-  // The desk takes the request, then answers too late for the app.
-  await admin('POST', '/faults', {
-    path: '/transactions',
-    method: 'POST',
-    mode: 'delay',
-    ms: 1500,
-    times: 1,
-  });
-  const posted = page.waitForRequest(
-    (r) => r.method() === 'POST' && r.url().endsWith('/api/v1/transactions'),
-  );
-  await page.getByRole('button', { name: 'Confirmer le retrait' }).click();
-  await posted;
-  await page.clock.runFor(15_001);
-  await page.getByText('Erreur lors de l’envoi du retrait', { exact: true }).waitFor();
-  // Meanwhile the desk has created it.
-  for (let i = 0; i < 50 && (await requestsOf(customer)).length === 0; i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
+  // The desk takes the request; its answer never comes back.
+  const proxy = await loseFirstAnswer('POST', '/api/v1/transactions', 'hold');
+  try {
+    await signInAs(page, customer);
+    await readInstructions(page);
+    await page.getByRole('button', { name: 'Retirer' }).click();
+    await page.getByRole('button', { name: DONE }).click();
+    await page.getByPlaceholder('Votre ID 1xBet').fill('412345678');
+    await page.getByPlaceholder('Minimum 500').fill('5000');
+    await page.getByPlaceholder(CODE).fill('AB123');
+    await page.getByRole('button', { name: 'Continuer' }).click();
+    await page.getByRole('button', { name: 'Confirmer le retrait' }).click();
+    for (let i = 0; i < 50 && (await requestsOf(customer)).length === 0; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    assert.equal((await requestsOf(customer)).length, 1, 'the desk has created it');
+    await page.clock.runFor(15_001);
+    await page.getByText('Erreur lors de l’envoi du retrait', { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'Confirmer le retrait' }).click();
+    await page.getByText('Retrait envoyé', { exact: true }).waitFor();
+    assert.equal(proxy.seen.length, 2);
+    assert.equal(proxy.seen[1].key, proxy.seen[0].key);
+  } finally {
+    await proxy.close();
   }
-  assert.equal((await requestsOf(customer)).length, 1);
-  await page.getByRole('button', { name: 'Confirmer le retrait' }).click();
-  await page.getByText('Retrait envoyé', { exact: true }).waitFor();
   assert.equal((await requestsOf(customer)).length, 1);
 });
 
@@ -243,12 +236,16 @@ e2eTest('the detail’s fresher status shows in the history and the home at once
 
   await deskCommand('validate', String(id));
   await row.click();
-  await page.getByText('Complété', { exact: true }).waitFor();
+  await page.getByTestId('detail-status').getByText('Complété', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Retour' }).click();
 
   await row.getByText('Validée', { exact: true }).waitFor();
   // The header's "Rechargé" total counts it now.
-  await page.getByText(`4${NNBSP}321 FCFA`, { exact: true }).waitFor();
+  await page
+    .getByText(`4${NNBSP}321 FCFA`, { exact: true })
+    .filter({ visible: true })
+    .first()
+    .waitFor();
   await page.getByRole('tab', { name: 'Accueil' }).click();
   await page.getByText('Total rechargé', { exact: true }).waitFor();
   assert.equal(await page.getByText('1 demande en cours', { exact: true }).count(), 0);

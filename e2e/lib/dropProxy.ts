@@ -1,7 +1,8 @@
 // A connection-level stand-in for a network that loses answers: it stands on the desk's port,
 // passes every byte through to the desk moved to another port, and for the first request
-// that matches, lets the desk handle it but closes the browser's connection instead of
-// passing the answer on. The browser then sees a connection that closed without an answer.
+// that matches, lets the desk handle it but never passes the answer on. "drop" closes the
+// browser's connection (it sees a connection that closed without an answer); "hold" keeps it
+// open and silent (the app's time-out runs out).
 import { createServer, connect, type Server, type Socket } from 'node:net';
 
 import { h, startDesk, stopDesk } from '../harness';
@@ -24,7 +25,11 @@ function freePort(): Promise<number> {
 }
 
 /** Moves the desk behind the proxy; `close` puts it back on its own port. */
-export async function dropFirstAnswer(method: string, path: string): Promise<DropProxy> {
+export async function loseFirstAnswer(
+  method: string,
+  path: string,
+  how: 'drop' | 'hold' = 'drop',
+): Promise<DropProxy> {
   const line = `${method} ${path} `;
   const seen: { key: string | null }[] = [];
   const sockets = new Set<Socket>();
@@ -53,9 +58,11 @@ export async function dropFirstAnswer(method: string, path: string): Promise<Dro
     });
     desk.on('data', (chunk) => {
       if (swallow) {
-        // The desk has answered: the answer is lost with the connection.
-        browser.destroy();
-        desk.destroy();
+        // The desk has answered: the answer is lost, with the connection or in silence.
+        if (how === 'drop') {
+          browser.destroy();
+          desk.destroy();
+        }
         return;
       }
       browser.write(chunk);
@@ -81,6 +88,9 @@ export async function dropFirstAnswer(method: string, path: string): Promise<Dro
     close: async () => {
       for (const socket of sockets) socket.destroy();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      // The test's own HTTP client keeps connections to this port: let it see them close
+      // before its next call, or it sends that call on a dead one.
+      await new Promise((resolve) => setTimeout(resolve, 200));
       await stopDesk();
       await startDesk();
     },
