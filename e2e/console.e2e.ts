@@ -67,7 +67,19 @@ function requestCard(page: Page, id: number) {
   return page.getByRole('article', { name: new RegExp(`^Demande n°\\s${id}\\s`) });
 }
 
-async function deposit(customer: Customer, amount = 5000): Promise<number> {
+let references = 0;
+
+/** The desk credits an SMS reference once, so each deposit here has its own. */
+function nextReference(): string {
+  references += 1;
+  return `MP241223.1530.C${Date.now() % 100000}${references}`;
+}
+
+async function deposit(
+  customer: Customer,
+  amount = 5000,
+  reference = nextReference(),
+): Promise<number> {
   const answer = await customerCall<{ transaction: { id: number } }>(
     'POST',
     '/transactions',
@@ -77,7 +89,7 @@ async function deposit(customer: Customer, amount = 5000): Promise<number> {
       player_id: '412345678',
       amount,
       operator: 'MTN MoMo',
-      reference_code: 'MP241223.1530.B77',
+      reference_code: reference,
     },
     customer.token,
   );
@@ -279,6 +291,43 @@ e2eTest(
     assert.equal(detail.transaction.rejection_reason, 'Paiement introuvable chez MTN.');
   },
 );
+
+e2eTest('a deposit whose reference was refused before is marked for the staff', async (page, t) => {
+  const first = await newCustomer();
+  const second = await newCustomer();
+  const reference = nextReference();
+  const refused = await deposit(first, 3000, reference);
+  await admin('POST', `/transactions/${refused}/refuse`, { reason: 'Paiement introuvable.' });
+  const again = await deposit(second, 3000, reference.toLowerCase());
+  const fresh = await deposit(second, 4000);
+
+  for (const width of [320, 1280]) {
+    await withConsole(
+      t,
+      async (desk) => {
+        await staffSignedIn(desk);
+        await desk.getByLabel('E-mail du client').fill(second.email);
+        const card = requestCard(desk, again);
+        await card.getByText('Référence déjà refusée', { exact: true }).waitFor();
+        await card
+          .getByText(
+            fr(
+              'Ce code de référence figure déjà sur une recharge refusée : vérifiez le paiement avant de valider.',
+            ),
+          )
+          .waitFor();
+        await requestCard(desk, fresh).waitFor();
+        assert.equal(await requestCard(desk, fresh).getByText('Référence déjà refusée').count(), 0);
+        if (process.env.E2E_SHOTS) {
+          await card.screenshot({
+            path: path.join(ARTIFACTS, `console-refused-reference-${width}.png`),
+          });
+        }
+      },
+      width,
+    );
+  }
+});
 
 e2eTest(
   'a support message is answered from the console and reaches the customer',

@@ -140,6 +140,8 @@ async function tab(page: Page, name: string): Promise<void> {
 
 let vipCoupon: Promise<number> | null = null;
 
+let depositReference = '';
+
 const SCREENS: Screen[] = [
   {
     name: 'login',
@@ -451,7 +453,9 @@ const SCREENS: Screen[] = [
       await field(page, 'Votre ID 1xBet').fill('412345678');
       await field(page, 'Minimum 200').fill('4321');
       await button(page, 'J’ai fait le dépôt').click();
-      await field(page, 'ID de la transaction').fill('MP24051234');
+      // The desk credits a reference once: every cell pays with a new one.
+      depositReference = `MP2405${Date.now() % 1_000_000}`;
+      await field(page, 'ID de la transaction').fill(depositReference);
     },
     again: async ({ page }) => button(page, 'Confirmer ma recharge').click(),
     failure: async ({ page, fault }) =>
@@ -469,7 +473,7 @@ const SCREENS: Screen[] = [
     typed: () => ({
       'Votre ID 1xBet': '412345678',
       'Minimum 200': '4321',
-      'ID de la transaction': 'MP24051234',
+      'ID de la transaction': depositReference,
     }),
     success: ['Paiement envoyé'],
     succeeded: async ({ page }) => visible(page, 'Paiement envoyé').waitFor(),

@@ -1,9 +1,11 @@
 // The desk server's figures for `npm run bench` (also runnable alone:
 // `node --import tsx scripts/bench-server.ts`). The desk runs in its own process on 127.0.0.1,
 // so the load of 20 clients does not share its event loop: GET /transactions of a customer with
-// 5,000 requests (answered gzip, as the Android app asks) and sign-ins, a few seconds each. In
-// this process, on the same file: the time to read and serialise that list, by the desk's way
-// and by building one object per row, and the list's size raw, gzip and brotli.
+// 5,000 requests (answered gzip, as the Android app asks), sign-ins and support messages (each
+// a write synced to disk), a few seconds each. In this process, on the same file: the time to
+// read and serialise that list, by the desk's way and by building one object per row, and the
+// list's size raw, gzip and brotli; on a file of its own, what one commit costs with every
+// commit synced (synchronous=FULL, the desk's) beside NORMAL (which a power cut may undo).
 // Measurements to read, not tests: nothing here fails on a figure.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -77,7 +79,8 @@ function json(answer: Answer): Record<string, unknown> {
 function startDesk(dbPath: string): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN, '--port', '0', '--db', dbPath], {
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, DESK_ADMIN_TOKEN: ADMIN_TOKEN },
+    // One customer per client sends messages as fast as it can: far past the desk's limit.
+    env: { ...process.env, DESK_ADMIN_TOKEN: ADMIN_TOKEN, DESK_MESSAGES_PER_CUSTOMER: '100000000' },
   });
   return new Promise((resolve, reject) => {
     let output = '';
@@ -162,6 +165,32 @@ function timeInProcess(dbPath: string, userId: number): Figures {
   }
 }
 
+const COMMITS = 300;
+
+/** Median time of one small committed write, WAL on a file, per `synchronous` mode. */
+function timeCommits(dir: string): Figures {
+  const figures: Figures = {};
+  for (const mode of ['full', 'normal'] as const) {
+    const db = openDatabase(path.join(dir, `commits-${mode}.sqlite`));
+    try {
+      db.pragma(`synchronous = ${mode.toUpperCase()}`);
+      const insert = db.prepare(
+        'INSERT INTO settings (key, value, updated_at) VALUES (?, ?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+      );
+      const times: number[] = [];
+      for (let i = 0; i < COMMITS; i += 1) {
+        const start = performance.now();
+        insert.run(`bench${i % 10}`, String(i), new Date().toISOString());
+        times.push(performance.now() - start);
+      }
+      figures[`server_commit_${mode}_ms`] = round(median(times.slice(20)), 3);
+    } finally {
+      db.close();
+    }
+  }
+  return figures;
+}
+
 export async function benchServer(): Promise<Figures> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'kalto-bench-server-'));
   const dbPath = path.join(dir, 'desk.sqlite');
@@ -196,6 +225,19 @@ export async function benchServer(): Promise<Figures> {
       },
     );
     const auth = { Authorization: `Bearer ${json(signedIn).token as string}` };
+    const clientAuth: Record<string, string>[] = [];
+    for (const customer of customers) {
+      const answer = await send(
+        `${api}/auth/login`,
+        'POST',
+        {},
+        {
+          email: customer.email,
+          password: PASSWORD,
+        },
+      );
+      clientAuth.push({ Authorization: `Bearer ${json(answer).token as string}` });
+    }
 
     const figures: Figures = {};
     for (const [key, encoding] of [
@@ -235,6 +277,18 @@ export async function benchServer(): Promise<Figures> {
         200,
       ),
     );
+    Object.assign(
+      figures,
+      await load(
+        'server_messages',
+        (client) =>
+          send(`${api}/messages`, 'POST', clientAuth[client], {
+            content: 'Bonjour, ma recharge ?',
+          }),
+        201,
+      ),
+    );
+    Object.assign(figures, timeCommits(dir));
     return figures;
   } finally {
     agent.destroy();

@@ -184,6 +184,9 @@ export function mountRequests(main) {
           `Demande n° ${t.id} · ${TYPE_LABELS[t.type] ?? t.type} ${formatFcfa(t.amount)}`,
         ),
         el('span', { class: `badge status-${t.status}` }, STATUS_LABELS[t.status] ?? t.status),
+        t.reference_refused
+          ? el('span', { class: 'badge refused-reference' }, 'Référence déjà refusée')
+          : null,
         el(
           'span',
           {
@@ -211,7 +214,21 @@ export function mountRequests(main) {
         fact('ID joueur', t.player_id, { mono: true }),
         fact('Opérateur', t.operator),
         t.type === 'recharge'
-          ? fact('Code de référence', t.reference_code, { mono: true })
+          ? [
+              fact('Code de référence', t.reference_code, { mono: true }),
+              t.reference_refused
+                ? el(
+                    'div',
+                    { class: 'wide' },
+                    el('dt', {}, 'Attention'),
+                    el(
+                      'dd',
+                      { class: 'reference-warning' },
+                      'Ce code de référence figure déjà sur une recharge refusée : vérifiez le paiement avant de valider.',
+                    ),
+                  )
+                : null,
+            ]
           : [
               fact('Code de retrait', t.withdrawal_code, { mono: true }),
               fact('Numéro de réception', t.mobile_money_number, { mono: true }),

@@ -155,7 +155,7 @@ describe('sign-in throttling', () => {
     }
   });
 
-  test('thirty failures from one address hold that address only', async () => {
+  test('the address limit’s failures hold that address only', async () => {
     const { email } = await desk.register();
     const from = '127.0.2.30';
     for (let i = 0; i < DEFAULT_LIMITS.loginFailuresPerAddress; i += 1) {

@@ -211,14 +211,21 @@ describe('one SMS reference, one credit', () => {
     assert.equal(count('SELECT COUNT(*) AS n FROM transactions WHERE user_id = ?', other.id), 0);
   });
 
-  test('a refused deposit’s reference may be sent again', async () => {
+  test('a refused deposit’s reference may be sent again, and the console marks it', async () => {
     const { token } = await desk.register();
     const reference = uniqueReference();
     const first = await post(token, deposit({ reference_code: reference }));
     await desk.admin('POST', `/transactions/${(first.body.transaction as Json).id}/refuse`, {
       reason: 'Paiement introuvable.',
     });
-    assert.equal((await post(token, deposit({ reference_code: reference }))).status, 201);
+    const again = await post(token, deposit({ reference_code: ` ${reference.toLowerCase()}` }));
+    assert.equal(again.status, 201);
+    const fresh = await post(token, deposit());
+    const queue = (await desk.admin('GET', '/queue?status=pending&limit=10000')).body
+      .transactions as Json[];
+    const flag = (id: unknown) => queue.find((row) => row.id === id)?.reference_refused;
+    assert.equal(flag((again.body.transaction as Json).id), true, 'staff see it was refused once');
+    assert.equal(flag((fresh.body.transaction as Json).id), false);
   });
 
   test('of simultaneous deposits with one reference from two customers, one is recorded', async () => {

@@ -455,6 +455,8 @@ export const OPEN_STATUSES: readonly Status[] = ['pending', 'processing'];
 
 export interface QueueEntry extends StaffTransaction {
   customer_phone: string | null;
+  /** A deposit whose reference is also on a refused deposit (of anyone): check it twice. */
+  reference_refused: boolean;
 }
 
 /**
@@ -475,12 +477,17 @@ export function listQueue(
   }
   params.push(filter.limit ?? 200);
   const order = open ? 't.created_at ASC, t.id ASC' : 't.created_at DESC, t.id DESC';
-  return ctx.db
+  const rows = ctx.db
     .prepare(
-      `SELECT t.*, u.name AS customer_name, u.email AS customer_email, u.phone AS customer_phone
+      `SELECT t.*, u.name AS customer_name, u.email AS customer_email, u.phone AS customer_phone,
+         t.reference_code IS NOT NULL AND EXISTS (
+           SELECT 1 FROM transactions r
+           WHERE lower(r.reference_code) = lower(t.reference_code) AND r.id <> t.id
+             AND r.type = 'recharge' AND r.status = 'rejected') AS reference_refused
        FROM transactions t LEFT JOIN users u ON u.id = t.user_id
        WHERE t.status IN (SELECT value FROM json_each(?)) ${emailClause}
        ORDER BY ${order} LIMIT ?`,
     )
-    .all(...params) as QueueEntry[];
+    .all(...params) as (Omit<QueueEntry, 'reference_refused'> & { reference_refused: number })[];
+  return rows.map((row) => ({ ...row, reference_refused: row.reference_refused === 1 }));
 }
