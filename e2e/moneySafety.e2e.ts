@@ -214,6 +214,21 @@ moneyTest('an amount above the desk’s maximum shows the hint and no payment', 
   await photograph(page, 'deposit-above-maximum');
   await page.getByPlaceholder('Minimum 200').fill('5000000');
   await page.getByText('Envoyez exactement', { exact: true }).waitFor();
+
+  // The same for a withdrawal: no receiving card, no "Continuer".
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await readInstructions(page);
+  await page.getByRole('button', { name: 'Retirer' }).click();
+  await page.getByRole('button', { name: DONE }).click();
+  await page.getByPlaceholder('Votre ID 1xBet').fill('412345678');
+  await page.getByPlaceholder(CODE).fill('AB123');
+  await page.getByPlaceholder('Minimum 500').fill('5000001');
+  await page.getByText(`Montant maximum : 5${NNBSP}000${NNBSP}000 FCFA`, { exact: true }).waitFor();
+  assert.equal(await page.getByText('Où recevoir l’argent ?', { exact: true }).count(), 0);
+  assert.equal(await page.getByRole('button', { name: 'Continuer' }).count(), 0);
+  await photograph(page, 'withdrawal-above-maximum');
+  await page.getByPlaceholder('Minimum 500').fill('5000000');
+  await page.getByText('Où recevoir l’argent ?', { exact: true }).waitFor();
 });
 
 e2eTest('the detail’s fresher status shows in the history and the home at once', async (page) => {
