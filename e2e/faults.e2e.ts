@@ -256,7 +256,8 @@ const SCREENS: Screen[] = [
     leave: ({ page }) => tab(page, 'Profil'),
     comeBack: ({ page }) => tab(page, 'Accueil'),
     failure: async ({ page }) => {
-      await visible(page, 'Aucune transaction pour l’instant').waitFor();
+      await visible(page, 'Impossible de charger vos transactions.').waitFor();
+      assert.equal(await page.getByText('Aucune transaction pour l’instant').count(), 0);
       await visible(page, 'Aucun pronostic publié').waitFor();
     },
     success: [`+ 4${NNBSP}321 FCFA`],

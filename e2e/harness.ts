@@ -54,9 +54,10 @@ function freePort(): Promise<number> {
   });
 }
 
-export async function startDesk(): Promise<void> {
+/** Starts the desk on its port, or on another one behind something that stands on its port. */
+export async function startDesk(port = h.deskPort): Promise<void> {
   h.desk = await startDeskServer({
-    port: h.deskPort,
+    port,
     dbPath: h.dbPath,
     seed: false,
     adminToken: ADMIN_TOKEN,

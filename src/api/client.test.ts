@@ -13,8 +13,11 @@ import {
   setAuthToken,
   setUnauthorizedHandler,
   transactionAPI,
+  vipAPI,
+  messageAPI,
 } from './client';
 import { failureText, serverMessage } from './errors';
+import { forgetSubmissions } from './idempotency';
 
 // The app bundles axios' browser build; tests reach the real server through its Node adapter.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -30,7 +33,10 @@ interface Seen {
 // A real HTTP server on 127.0.0.1 that records each request and answers by path.
 let server: Server;
 let seen: Seen[] = [];
-let answer: (url: string) => { status: number; body: unknown } = () => ({ status: 200, body: {} });
+let answer: (url: string) => { status: number; body: unknown; delayMs?: number } = () => ({
+  status: 200,
+  body: {},
+});
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -38,9 +44,12 @@ beforeAll(async () => {
     req.on('data', (chunk) => (body += chunk));
     req.on('end', () => {
       seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      const { status, body: out } = answer(req.url ?? '');
-      res.writeHead(status, { 'Content-Type': 'application/json' });
-      res.end(typeof out === 'string' ? out : JSON.stringify(out));
+      const { status, body: out, delayMs = 0 } = answer(req.url ?? '');
+      setTimeout(() => {
+        if (res.destroyed) return;
+        res.writeHead(status, { 'Content-Type': 'application/json' });
+        res.end(typeof out === 'string' ? out : JSON.stringify(out));
+      }, delayMs);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -52,6 +61,7 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 beforeEach(() => {
+  forgetSubmissions();
   seen = [];
   answer = () => ({ status: 200, body: {} });
   setAuthToken(null);
@@ -203,5 +213,93 @@ describe('failures', () => {
     const error = await offline.get('/transactions').catch((e: unknown) => e);
     expect(serverMessage(error)).toBeNull();
     expect(failureText(error, 'fixed', 'offline')).toBe('offline');
+  });
+});
+
+describe('idempotency keys', () => {
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  const DEPOSIT = {
+    type: 'recharge' as const,
+    platform: '1xbet' as const,
+    player_id: '412345678',
+    amount: 5000,
+    operator: 'MTN MoMo',
+    reference_code: 'MP240512',
+  };
+  const keys = () => seen.map((s) => s.headers['idempotency-key']);
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['a deposit', () => transactionAPI.create(DEPOSIT), '/api/v1/transactions'],
+    ['a VIP request', () => vipAPI.requestAccess('Gold'), '/api/v1/vip/requests'],
+    ['an advisor message', () => messageAPI.send('Bonjour'), '/api/v1/messages'],
+    ['an assistant question', () => assistantAPI.send('Bonjour'), '/api/v1/assistant/messages'],
+  ])(
+    '%s carries a key of its own, and a second one sent after success another',
+    async (_l, send, url) => {
+      await send();
+      await send();
+      expect(seen.map((s) => s.url)).toEqual([url, url]);
+      const [first, second] = keys();
+      expect(first).toMatch(UUID);
+      expect(second).toMatch(UUID);
+      expect(second).not.toBe(first);
+    },
+  );
+
+  it('reads and lists carry none', async () => {
+    await transactionAPI.list();
+    await transactionAPI.detail(3);
+    expect(keys()).toEqual([undefined, undefined]);
+  });
+
+  it('keeps the key of a submission retried after a time-out, until it succeeds', async () => {
+    const timeout = client.defaults.timeout;
+    client.defaults.timeout = 100;
+    try {
+      answer = () => ({ status: 201, body: {}, delayMs: 400 });
+      await expect(transactionAPI.create(DEPOSIT)).rejects.toMatchObject({ code: 'ECONNABORTED' });
+      answer = () => ({ status: 201, body: {} });
+      await transactionAPI.create({ ...DEPOSIT });
+      await transactionAPI.create(DEPOSIT);
+    } finally {
+      client.defaults.timeout = timeout;
+    }
+    const [timedOut, retried, next] = keys();
+    expect(retried).toBe(timedOut);
+    expect(next).not.toBe(retried);
+  });
+
+  it.each<[string, boolean, number]>([
+    ['a 500', true, 500],
+    ['a 502 from a gateway', true, 502],
+    ['a duplicate refused with 409', false, 409],
+    ['a limit reached (429)', false, 429],
+    ['a refusal (422)', false, 422],
+  ])('after %s the same body keeps its key: %s', async (_l, same, status) => {
+    answer = () => ({ status, body: { message: 'Non' } });
+    await expect(messageAPI.send('Ma recharge ?')).rejects.toBeTruthy();
+    answer = () => ({ status: 201, body: {} });
+    await messageAPI.send('Ma recharge ?');
+    const [first, second] = keys();
+    expect(second === first).toBe(same);
+  });
+
+  it('a changed body is another submission, and the first keeps its key', async () => {
+    answer = () => ({ status: 500, body: {} });
+    await expect(transactionAPI.create(DEPOSIT)).rejects.toBeTruthy();
+    await expect(
+      transactionAPI.create({ ...DEPOSIT, reference_code: 'MP240513' }),
+    ).rejects.toBeTruthy();
+    await expect(transactionAPI.create(DEPOSIT)).rejects.toBeTruthy();
+    const [first, changed, again] = keys();
+    expect(changed).not.toBe(first);
+    expect(again).toBe(first);
+  });
+
+  it('two presses at once share one key', async () => {
+    answer = () => ({ status: 201, body: {}, delayMs: 50 });
+    await Promise.all([vipAPI.requestAccess('Gold'), vipAPI.requestAccess('Gold')]);
+    const [first, second] = keys();
+    expect(second).toBe(first);
   });
 });

@@ -1,4 +1,11 @@
-import { AxiosHeaders, create, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import {
+  AxiosHeaders,
+  create as createInstance,
+  isAxiosError,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+} from 'axios';
 
 import { API_BASE_URL } from '@/app/config';
 import type {
@@ -32,6 +39,7 @@ import {
   readVipAccess,
   textOrNull,
 } from './normalize';
+import { IDEMPOTENCY_HEADER, sendOnce } from './idempotency';
 
 export const REQUEST_TIMEOUT_MS = 15000;
 export const ASSISTANT_TIMEOUT_MS = 60000;
@@ -59,7 +67,7 @@ export function isSessionRejection(error: unknown): boolean {
 }
 
 export function createClient(baseUrl: string): AxiosInstance {
-  const instance = create({
+  const instance = createInstance({
     baseURL: baseUrl,
     timeout: REQUEST_TIMEOUT_MS,
     headers: defaultHeadersFor(baseUrl),
@@ -104,6 +112,17 @@ export function setUnauthorizedHandler(handler: UnauthorizedHandler): void {
 }
 
 type Answer<T> = Promise<AxiosResponse<T>>;
+
+/** A POST that creates something: sent under its submission's Idempotency-Key. */
+function postCreate(
+  path: string,
+  body: unknown,
+  config: AxiosRequestConfig = {},
+): Promise<AxiosResponse<unknown>> {
+  return sendOnce(path, body, (key) =>
+    client.post(path, body, { ...config, headers: { [IDEMPOTENCY_HEADER]: key } }),
+  );
+}
 
 /** The answer with its body read into the record it should hold (see normalize.ts). */
 async function read<T>(
@@ -150,7 +169,7 @@ export const authAPI = {
 
 export const transactionAPI = {
   create: (body: DepositBody | WithdrawalBody): Answer<unknown> =>
-    client.post('/transactions', body),
+    postCreate('/transactions', body),
   list: (): Answer<{ transactions: Transaction[] }> =>
     read(client.get('/transactions'), (body) => ({
       transactions: readList(body, 'transactions', readTransaction),
@@ -175,7 +194,7 @@ export const settingsAPI = {
 
 export const vipAPI = {
   requestAccess: (level: VipLevel): Answer<VipAccessAnswer> =>
-    read(client.post('/vip/requests', { level }), readVipAccess),
+    read(postCreate('/vip/requests', { level }), readVipAccess),
   subscriptions: (): Answer<{ subscriptions: VipSubscription[] }> =>
     read(client.get('/vip/me'), (body) => ({
       subscriptions: readList(body, 'subscriptions', (value) =>
@@ -190,7 +209,7 @@ export const messageAPI = {
       messages: readList(body, 'messages', readSupportMessage),
     })),
   send: (content: string): Answer<{ message: SupportMessage | null }> =>
-    read(client.post('/messages', { content }), (body) => ({
+    read(postCreate('/messages', { content }), (body) => ({
       message: readSupportMessage(field(body, 'message')),
     })),
 };
@@ -204,7 +223,7 @@ export const assistantAPI = {
     content: string,
   ): Answer<{ message: AssistantMessage | null; reply: AssistantMessage | null }> =>
     read(
-      client.post('/assistant/messages', { content }, { timeout: ASSISTANT_TIMEOUT_MS }),
+      postCreate('/assistant/messages', { content }, { timeout: ASSISTANT_TIMEOUT_MS }),
       (body) => ({
         message: readAssistantMessage(field(body, 'message')),
         reply: readAssistantMessage(field(body, 'reply')),

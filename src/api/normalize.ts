@@ -218,6 +218,15 @@ export function readSettings(value: unknown): PublicSettings {
     settings.retrait = readTextMap(value.retrait, ['ville', 'point']);
   if (value.videos !== undefined)
     settings.videos = readTextMap(value.videos, ['recharge', 'retrait']);
+  if (isRecord(value.max_amounts)) {
+    const maximums: NonNullable<PublicSettings['max_amounts']> = {};
+    for (const kind of ['recharge', 'retrait'] as const) {
+      // Sent as amounts are: a number, or a text that holds one.
+      const max = Number(numberLikeOrNull(value.max_amounts[kind]) ?? Number.NaN);
+      if (Number.isFinite(max) && max >= 1) maximums[kind] = Math.floor(max);
+    }
+    settings.max_amounts = maximums;
+  }
   if (value.community_links !== undefined) {
     settings.community_links = readTextMap(value.community_links, [
       'telegram',

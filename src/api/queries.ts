@@ -1,4 +1,5 @@
-import { useCallback } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 
 import {
   assistantAPI,
@@ -11,7 +12,9 @@ import {
 import {
   getQueryData,
   invalidateQuery,
+  queryUpdatedAt,
   setQueryData,
+  updateQueryData,
   useQuery,
   type QueryResult,
 } from './queryCache';
@@ -37,13 +40,50 @@ export const queryKeys = {
 /** How long the public settings stay fresh: 10 minutes. */
 export const SETTINGS_STALE_TIME = 600000;
 
+/** The list; a request's cached detail older than this list takes the list's record. */
 export async function fetchTransactions(): Promise<Transaction[]> {
-  return (await transactionAPI.list()).data.transactions;
+  const askedAt = Date.now();
+  const list = (await transactionAPI.list()).data.transactions;
+  for (const record of list) {
+    const key = queryKeys.transaction(record.id);
+    const detailAt = queryUpdatedAt(key);
+    if (detailAt === undefined || detailAt > askedAt) continue;
+    updateQueryData<Transaction | undefined>(key, (cached) =>
+      cached && sameRecord(cached, record) ? cached : record,
+    );
+  }
+  return list;
 }
 
-/** The transaction, or undefined when the answer holds none (the detail shows "not found"). */
+/**
+ * The transaction, or undefined when the answer holds none (the detail shows "not found").
+ * A record read after the cached list was takes its place in the list, so the history and the
+ * home's rows and totals say what the detail says.
+ */
 export async function fetchTransaction(id: number): Promise<Transaction | undefined> {
-  return (await transactionAPI.detail(id)).data.transaction ?? undefined;
+  const askedAt = Date.now();
+  const record = (await transactionAPI.detail(id)).data.transaction ?? undefined;
+  if (record && record.id === id) {
+    const listAt = queryUpdatedAt(queryKeys.transactions);
+    if (listAt !== undefined && listAt <= askedAt) replaceInList(record);
+  }
+  return record;
+}
+
+function sameRecord(a: Transaction, b: Transaction): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)] as (keyof Transaction)[]);
+  return [...keys].every((key) => Object.is(a[key], b[key]));
+}
+
+function replaceInList(record: Transaction): void {
+  updateQueryData<Transaction[] | undefined>(queryKeys.transactions, (list) => {
+    if (!Array.isArray(list)) return list;
+    const index = list.findIndex((tx) => tx.id === record.id);
+    if (index < 0 || sameRecord(list[index], record)) return list;
+    const next = [...list];
+    next[index] = record;
+    return next;
+  });
 }
 
 export async function fetchPronostics(): Promise<Pronostic[]> {
@@ -101,6 +141,30 @@ export function usePronostics(): QueryResult<Pronostic[]> {
 
 export function useSettings(): QueryResult<PublicSettings> {
   return useQuery(queryKeys.settings, fetchSettings, { staleTime: SETTINGS_STALE_TIME });
+}
+
+/**
+ * The public settings, fetched again each time the screen gains focus whatever their age (the
+ * withdrawal counter may have moved a minute ago). `checked` stays false until that fetch has
+ * ended, well or not; a failed one leaves the cached settings in place.
+ */
+export function useFreshSettings(): QueryResult<PublicSettings> & { checked: boolean } {
+  const query = useSettings();
+  const { refresh } = query;
+  const [checked, setChecked] = useState(false);
+  useFocusEffect(
+    useCallback(() => {
+      let focused = true;
+      setChecked(false);
+      void refresh().finally(() => {
+        if (focused) setChecked(true);
+      });
+      return () => {
+        focused = false;
+      };
+    }, [refresh]),
+  );
+  return { ...query, checked };
 }
 
 export function useMessages(): QueryResult<SupportMessage[]> {

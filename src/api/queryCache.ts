@@ -71,6 +71,25 @@ export function getQueryTime(key: string): number | undefined {
   return at ? at : undefined;
 }
 
+/** When the key's data was last written (0 once marked stale), or undefined without an entry. */
+export function queryUpdatedAt(key: string): number | undefined {
+  return entries.get(key)?.updatedAt;
+}
+
+/**
+ * Rewrites a key's data in place, keeping its age: a list with one record replaced is no
+ * fresher than it was. Redraws only when `update` gives something new; no entry, no change.
+ */
+export function updateQueryData<T>(key: string, update: (data: T) => T): void {
+  const entry = entries.get(key);
+  if (!entry) return;
+  const next = update(entry.data as T);
+  if (Object.is(next, entry.data)) return;
+  entries.set(key, { data: next, updatedAt: entry.updatedAt, receivedAt: entry.receivedAt });
+  notify(key);
+  observer?.written(key, next, entry.receivedAt);
+}
+
 export function setQueryData<T>(key: string, data: T): void {
   const now = Date.now();
   entries.set(key, { data, updatedAt: now, receivedAt: now });

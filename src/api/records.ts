@@ -120,6 +120,8 @@ export interface PublicSettings {
   mobile_money_operators?: DepositOperator[];
   retrait?: { ville?: string; point?: string };
   videos?: { recharge?: string; retrait?: string };
+  /** The desk's largest deposit and withdrawal, in FCFA; an absent one is not known. */
+  max_amounts?: { recharge?: number; retrait?: number };
   community_links?: CommunityLinks;
   vip?: {
     offers?: Partial<Record<string, VipOffer>>;

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { pronosticAPI, transactionAPI } from '@/api/client';
-import { clearQueryCache } from '@/api/queryCache';
+import { queryKeys } from '@/api/queries';
+import { clearQueryCache, invalidateQuery, setQueryData } from '@/api/queryCache';
 import type { Pronostic, Transaction } from '@/api/records';
 import { useAuthStore } from '@/state/authStore';
 import { renderScreen } from '@/testing/renderScreen';
@@ -123,14 +124,31 @@ describe('HomeScreen', () => {
     }
   });
 
-  it('after failed first fetches: the tagline and empty card, the placeholder tip, nothing else', async () => {
+  it('after failed first fetches: the tagline, the failure in the card, the placeholder tip, nothing else', async () => {
     listTransactions.mockRejectedValue(new Error('offline'));
     listPronostics.mockRejectedValue(new Error('offline'));
     show();
-    expect(await screen.findByText('Aucune transaction pour l’instant')).toBeTruthy();
+    expect(await screen.findByText('Impossible de charger vos transactions.')).toBeTruthy();
+    expect(screen.queryByText('Aucune transaction pour l’instant')).toBeNull();
+    expect(
+      screen.getByText(
+        'Rechargez votre compte et retirez vos gains 1xBet et Melbet par Mobile Money.',
+      ),
+    ).toBeTruthy();
     expect(screen.queryByTestId('home-summary')).toBeNull();
     expect(screen.queryByTestId('home-transactions-loading')).toBeNull();
     expect(screen.getByText('Aucun pronostic publié')).toBeTruthy();
+  });
+
+  it('a failed fetch with a list cached keeps showing the list', async () => {
+    setQueryData(queryKeys.transactions, LIST);
+    invalidateQuery(queryKeys.transactions);
+    listTransactions.mockRejectedValue(new Error('offline'));
+    listPronostics.mockReturnValue(tipsAnswer([]));
+    show();
+    expect(await screen.findByText('3 demandes en cours')).toBeTruthy();
+    await waitFor(() => expect(listTransactions).toHaveBeenCalled());
+    expect(screen.queryByText('Impossible de charger vos transactions.')).toBeNull();
   });
 
   it('greets "Utilisateur" with "U" when the name is empty; one open request is singular', async () => {

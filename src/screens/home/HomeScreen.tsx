@@ -113,6 +113,7 @@ export function HomeScreen() {
       <SectionHeader title="Dernières transactions" onSeeAll={openHistory} />
       <RecentTransactions
         transactions={transactions.isLoading ? null : (recent ?? [])}
+        failed={transactions.error}
         onOpen={openDetail}
       />
     </ScreenFrame>

@@ -10,6 +10,8 @@ import { homeRowDate } from './home';
 export interface RecentTransactionsProps {
   /** Null while the first fetch runs. */
   transactions: readonly Transaction[] | null;
+  /** The first fetch failed and nothing is cached: no list to show, which is not an empty one. */
+  failed?: boolean;
   onOpen: (id: number) => void;
 }
 
@@ -33,10 +35,16 @@ const RecentRow = memo(function RecentRow({ transaction, last, onOpen }: RecentR
   );
 });
 
-/** "Dernières transactions": a spinner, the empty line, or the last requests. */
-export function RecentTransactions({ transactions, onOpen }: RecentTransactionsProps) {
+/** "Dernières transactions": a spinner, the failure or empty line, or the last requests. */
+export function RecentTransactions({
+  transactions,
+  failed = false,
+  onOpen,
+}: RecentTransactionsProps) {
   let content;
-  if (transactions === null) {
+  if (failed) {
+    content = <Text style={styles.empty}>Impossible de charger vos transactions.</Text>;
+  } else if (transactions === null) {
     content = (
       <ActivityIndicator
         testID="home-transactions-loading"

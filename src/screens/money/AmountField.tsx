@@ -3,11 +3,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors, Radius, TextColors } from '@/app/theme';
 import { TextField } from '@/widgets/TextField';
 
-import { amountOf, digitsOnly, groupedAmount } from './moneyForm';
+import { amountOf, digitsOnly, groupedAmount, isAboveMaximum, maximumHint } from './moneyForm';
 
 export interface AmountFieldProps {
   label: string;
   minimum: number;
+  /** The desk's largest amount, when the settings give one: above it the field says so. */
+  maximum?: number | null;
   quickAmounts: readonly number[];
   /** The amount text, digits only. */
   value: string;
@@ -20,12 +22,14 @@ export interface AmountFieldProps {
 export function AmountField({
   label,
   minimum,
+  maximum = null,
   quickAmounts,
   value,
   onChange,
   onSubmitEditing,
 }: AmountFieldProps) {
   const amount = amountOf(value);
+  const tooMuch = maximum !== null && isAboveMaximum(amount, maximum);
   return (
     <View>
       <TextField
@@ -38,6 +42,7 @@ export function AmountField({
         returnKeyType="done"
         onSubmitEditing={onSubmitEditing}
         trailing={<Text style={styles.unit}>FCFA</Text>}
+        error={tooMuch ? maximumHint(maximum) : null}
         containerStyle={styles.field}
       />
       <View style={styles.chips}>

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { settingsAPI, transactionAPI } from '@/api/client';
 import { queryKeys } from '@/api/queries';
 import { isStale, setQueryData } from '@/api/queryCache';
+import { readSettings } from '@/api/normalize';
 import type { DepositOperator, PublicSettings } from '@/api/records';
 import { renderScreen } from '@/testing/renderScreen';
 
@@ -351,5 +352,52 @@ describe('RechargeScreen return from paying', () => {
     act(() => emitAppState('active'));
     expect(screen.getByPlaceholderText('ID de la transaction').props.value).toBe('MP1234');
     expect(screen.queryByText('Paiement introuvable.')).toBeNull();
+  });
+});
+
+describe('RechargeScreen and the desk’s maximum', () => {
+  const MAX_HINT = `Montant maximum : 5${NNBSP}000${NNBSP}000 FCFA`;
+  const WITH_MAX: PublicSettings = {
+    ...SETTINGS,
+    max_amounts: { recharge: 5_000_000, retrait: 2_000_000 },
+  };
+
+  // The settings as the desk sends them, read as the app reads every answer.
+  it.each<[string, boolean, unknown, string]>([
+    ['one franc above the maximum', false, { recharge: 5_000_000, retrait: 1 }, '5000001'],
+    ['six million', false, { recharge: 5_000_000 }, '6000000'],
+    ['the maximum itself', true, { recharge: 5_000_000 }, '5000000'],
+    ['six million, no maximum given', true, undefined, '6000000'],
+    ['six million, only a withdrawal maximum', true, { retrait: 1000 }, '6000000'],
+    ['six million, a maximum sent as text', false, { recharge: '5000000.00' }, '6000000'],
+    ['six million, a maximum of no number', true, { recharge: 'beaucoup' }, '6000000'],
+    ['six million, a maximum of 0', true, { recharge: 0 }, '6000000'],
+    ['six million, a list instead', true, [5_000_000], '6000000'],
+  ])('%s: payment box %s', async (_case, payable, maxAmounts, amount) => {
+    await freshStart(readSettings({ ...SETTINGS, max_amounts: maxAmounts }));
+    await show();
+    fillForm('412345678', amount);
+    expect(screen.queryByText('Envoyez exactement') !== null).toBe(payable);
+    expect(screen.queryByRole('button', { name: 'J’ai fait le dépôt' }) !== null).toBe(payable);
+    expect(screen.queryByText(/^Montant maximum/) !== null).toBe(!payable);
+    if (!payable) expect(screen.getByText(MAX_HINT)).toBeTruthy();
+    expect(screen.queryByText(HINT)).toBeNull();
+  });
+
+  it('never opens the reference sheet for an amount above the maximum, nor sends it', async () => {
+    await freshStart(WITH_MAX);
+    await show();
+    fillForm('412345678', '5000');
+    fireEvent.press(screen.getByRole('button', { name: 'J’ai fait le dépôt' }));
+    fireEvent.press(screen.getByText('Je n’ai pas encore fait le dépôt'));
+    fireEvent.changeText(screen.getByPlaceholderText('Minimum 200'), '9000000');
+    act(() => emitAppState('background'));
+    act(() => emitAppState('active'));
+    expect(screen.queryByTestId('deposit-reference-sheet')).toBeNull();
+    expect(create).not.toHaveBeenCalled();
+    // Back under the maximum, the payment returns.
+    fireEvent.changeText(screen.getByPlaceholderText('Minimum 200'), '4999999');
+    expect(screen.getByText('Envoyez exactement')).toBeTruthy();
+    expect(screen.queryByText(MAX_HINT)).toBeNull();
   });
 });

@@ -37,7 +37,15 @@ import {
   selectedOperator,
 } from './depositRules';
 import { MoneyFrame } from './MoneyFrame';
-import { amountLabel, amountOf, groupedAmount, isAmountValid, wirePlatform } from './moneyForm';
+import {
+  amountLabel,
+  amountOf,
+  groupedAmount,
+  isAboveMaximum,
+  isAmountValid,
+  maximumAmount,
+  wirePlatform,
+} from './moneyForm';
 import { openHistory, openSupport } from './moneyNavigation';
 import { PlatformPicker } from './PlatformPicker';
 import { PlayerIdField } from './PlayerIdField';
@@ -92,7 +100,10 @@ function RechargeForm({ navigation }: { navigation: AppStackNavigation }) {
   const notAvailable = settings.data !== undefined && operators.length === 0;
   const place = countryLabel(country);
   const amount = amountOf(amountText);
-  const formComplete = player.playerId !== '' && isAmountValid(amount, DEPOSIT_MINIMUM);
+  const maximum = maximumAmount(settings.data, 'recharge');
+  // Above the desk's maximum the payment never shows: the desk would refuse it once paid.
+  const tooMuch = isAboveMaximum(amount, maximum);
+  const formComplete = player.playerId !== '' && isAmountValid(amount, DEPOSIT_MINIMUM) && !tooMuch;
   const readyToPay = formComplete && paymentNumber(operator) !== '';
 
   // Each time the form becomes complete the steps fold away and the payment card comes up.
@@ -209,6 +220,7 @@ function RechargeForm({ navigation }: { navigation: AppStackNavigation }) {
       <AmountField
         label="Montant"
         minimum={DEPOSIT_MINIMUM}
+        maximum={maximum}
         quickAmounts={DEPOSIT_QUICK_AMOUNTS}
         value={amountText}
         onChange={editAmount}
@@ -218,7 +230,7 @@ function RechargeForm({ navigation }: { navigation: AppStackNavigation }) {
         }}
       />
 
-      {!formComplete ? (
+      {tooMuch ? null : !formComplete ? (
         <Text style={styles.hint}>
           {`Saisissez l’ID et un montant d’au moins ${groupedAmount(DEPOSIT_MINIMUM)} FCFA pour continuer.`}
         </Text>

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { settingsAPI, transactionAPI } from '@/api/client';
-import { queryKeys } from '@/api/queries';
+import { SETTINGS_STALE_TIME, queryKeys } from '@/api/queries';
 import { isStale, restoreQueryData, setQueryData } from '@/api/queryCache';
 import type { PublicSettings } from '@/api/records';
 import * as savedEntries from '@/state/savedEntries';
@@ -368,5 +368,93 @@ describe('RetraitScreen request', () => {
     const sheet = await toConfirm('|');
     expect(within(sheet).queryByText('Adresse du retrait')).toBeNull();
     expect(screen.getAllByText('Guichet Kalto Muvo').length).toBeGreaterThan(0);
+  });
+});
+
+describe('RetraitScreen and the desk’s counter', () => {
+  const MOVED: PublicSettings = {
+    ...SETTINGS,
+    retrait: { ville: 'Cotonou', point: 'Ganhi, rue 56' },
+  };
+  const publicSettings = jest.mocked(settingsAPI.public);
+  const answered = (settings: PublicSettings) =>
+    ({ status: 200, data: settings }) as Awaited<ReturnType<typeof settingsAPI.public>>;
+
+  beforeEach(() => publicSettings.mockReset());
+
+  it('fetches the settings at opening though they are fresh, loading until the new street comes, then waits', async () => {
+    jest.useFakeTimers();
+    await AsyncStorage.setItem(READ_KEY, 'Cotonou|Rue 12');
+    let reply: (value: ReturnType<typeof answered>) => void = () => {};
+    publicSettings.mockReturnValue(new Promise((resolve) => (reply = resolve)));
+    expect(isStale(queryKeys.settings, SETTINGS_STALE_TIME)).toBe(false);
+    renderScreen('Retrait', RetraitScreen, ['Main']);
+    await settle();
+    expect(publicSettings).toHaveBeenCalledTimes(1);
+    // The cached street is not offered as the counter while the desk is asked.
+    expect(screen.getByText(LOADING)).toBeTruthy();
+    expect(screen.queryByText('Rue 12')).toBeNull();
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(screen.getByText(LOADING)).toBeTruthy();
+
+    await act(async () => reply(answered(MOVED)));
+    expect(within(screen.getByTestId('counter-address')).getByText('Ganhi, rue 56')).toBeTruthy();
+    expect(screen.getByText(countdown(6))).toBeTruthy();
+    for (let n = 6; n >= 1; n -= 1) act(() => jest.advanceTimersByTime(1000));
+    fireEvent.press(screen.getByRole('button', { name: DONE }));
+    expect(screen.getByText('Cotonou · Ganhi, rue 56')).toBeTruthy();
+    expect(publicSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the cached counter when the fetch fails', async () => {
+    await AsyncStorage.setItem(READ_KEY, 'Cotonou|Rue 12');
+    publicSettings.mockRejectedValue(failedCall(0));
+    await show();
+    expect(within(screen.getByTestId('counter-address')).getByText('Rue 12')).toBeTruthy();
+    expect(screen.getByText(DONE)).toBeTruthy();
+  });
+
+  it('brings the instructions back, with the wait, when the counter moves under the form', async () => {
+    publicSettings.mockResolvedValue(answered(SETTINGS));
+    await passInstructions();
+    fireEvent.changeText(screen.getByPlaceholderText('Votre ID 1xBet'), '412345678');
+    act(() => setQueryData(queryKeys.settings, MOVED));
+    expect(screen.getByText(countdown(6))).toBeTruthy();
+    expect(within(screen.getByTestId('counter-address')).getByText('Ganhi, rue 56')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Votre ID 1xBet')).toBeNull();
+  });
+
+  it('shows a long street whole in the confirm sheet', async () => {
+    const street = 'Quartier Ganhi, rue 56, face à la pharmacie du Port, immeuble Kalto Muvo';
+    await freshStart({ ...SETTINGS, retrait: { ville: 'Cotonou', point: street } });
+    publicSettings.mockRejectedValue(failedCall(0));
+    await passInstructions(`Cotonou|${street}`);
+    fireEvent.changeText(screen.getByPlaceholderText('Votre ID 1xBet'), '412345678');
+    fireEvent.changeText(screen.getByPlaceholderText('Minimum 500'), '5000');
+    fireEvent.changeText(
+      screen.getByPlaceholderText('Collez le code affiché par la plateforme'),
+      'AB1',
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Continuer' }));
+    const value = screen.getByTestId('confirm-address');
+    expect(value.props.children).toBe(`Cotonou · ${street}`);
+    expect(value.props.numberOfLines).toBeUndefined();
+  });
+});
+
+describe('RetraitScreen and the desk’s maximum', () => {
+  it.each<[string, boolean, string]>([
+    ['above', false, '2000001'],
+    ['at', true, '2000000'],
+  ])('an amount %s the maximum: receiving card %s', async (_case, shown, amount) => {
+    await freshStart({ ...SETTINGS, max_amounts: { recharge: 5_000_000, retrait: 2_000_000 } });
+    await passInstructions();
+    fillDetails('412345678', amount, 'AB1');
+    expect(screen.queryByText('Où recevoir l’argent ?') !== null).toBe(shown);
+    expect(screen.queryByRole('button', { name: 'Continuer' }) !== null).toBe(shown);
+    expect(screen.queryByText(`Montant maximum : 2${NNBSP}000${NNBSP}000 FCFA`) !== null).toBe(
+      !shown,
+    );
+    expect(screen.queryByText(/^Saisissez l’ID du compte/)).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { ScrollView } from 'react-native';
 
-import { useSettings } from '@/api/queries';
+import { useFreshSettings } from '@/api/queries';
 import type { AppStackNavigation, AppStackScreenProps } from '@/app/routes';
 import { loadReadWithdrawalAddress, saveReadWithdrawalAddress } from '@/state/savedEntries';
 import { SuccessModal } from '@/widgets/SuccessModal';
@@ -36,10 +36,12 @@ function RetraitContent({
   navigation: AppStackNavigation;
   scrollRef: RefObject<ScrollView | null>;
 }) {
-  const settings = useSettings();
-  const form = useWithdrawalForm();
+  const settings = useFreshSettings();
+  const form = useWithdrawalForm(settings.data);
   const [readMarker, setReadMarker] = useState<ReadMarker>(undefined);
-  const [instructionsDone, setInstructionsDone] = useState(false);
+  // The counter the customer confirmed in this screen, or null: the form shows only while it
+  // is still the desk's counter, so a move brings the instructions back.
+  const [confirmedKey, setConfirmedKey] = useState<string | null>(null);
 
   useEffect(() => {
     let alive = true;
@@ -52,14 +54,15 @@ function RetraitContent({
   }, []);
 
   const address = counterAddress(settings.data);
-  const ready = !settings.isLoading && readMarker !== undefined;
+  const ready = settings.checked && !settings.isLoading && readMarker !== undefined;
+  const instructionsDone = confirmedKey !== null && confirmedKey === address.key;
   const toTop = () => scrollRef.current?.scrollTo({ y: 0, animated: false });
 
   const confirmRead = () => {
     setReadMarker(address.key);
     // Not awaited: the form shows at once, and a failed write only means waiting next time.
     void saveReadWithdrawalAddress(address.key);
-    setInstructionsDone(true);
+    setConfirmedKey(address.key);
     toTop();
   };
 
@@ -71,12 +74,14 @@ function RetraitContent({
           addressLine={address.line}
           scrollRef={scrollRef}
           onReview={() => {
-            setInstructionsDone(false);
+            setConfirmedKey(null);
             toTop();
           }}
         />
       ) : (
         <WithdrawalInstructions
+          // Another counter is another reading, with its own wait.
+          key={address.key}
           city={address.city}
           street={address.street}
           videoUrl={settings.data?.videos?.retrait}

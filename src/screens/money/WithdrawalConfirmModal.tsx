@@ -71,7 +71,7 @@ export function WithdrawalConfirmModal({
           <Row label="Plateforme" value={platform} />
           <Row label="ID du compte" value={playerId} />
           <Row label="Code de retrait" value={withdrawalCode} />
-          {address ? <Row label="Adresse du retrait" value={address} /> : null}
+          {address ? <Row label="Adresse du retrait" value={address} wrap /> : null}
         </View>
 
         <Text style={styles.warning}>
@@ -96,11 +96,17 @@ export function WithdrawalConfirmModal({
   );
 }
 
-function Row({ label, value }: { label: string; value: string }) {
+/** A label and its value on one line; `wrap` lets a value that must be read whole take more. */
+function Row({ label, value, wrap = false }: { label: string; value: string; wrap?: boolean }) {
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, wrap && styles.wrappedRow]}>
       <Text style={styles.rowLabel}>{label}</Text>
-      <Text style={styles.rowValue} numberOfLines={1} selectable>
+      <Text
+        style={styles.rowValue}
+        numberOfLines={wrap ? undefined : 1}
+        selectable
+        testID={wrap ? 'confirm-address' : undefined}
+      >
         {value}
       </Text>
     </View>
@@ -145,6 +151,7 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingVertical: 8,
   },
+  wrappedRow: { alignItems: 'flex-start' },
   rowLabel: { flexShrink: 0, fontSize: 13, color: TextColors.slate },
   rowValue: {
     flexShrink: 1,

@@ -81,6 +81,7 @@ export function WithdrawalForm({ form, addressLine, onReview, scrollRef }: Withd
       <AmountField
         label={`Montant retiré sur ${platform}`}
         minimum={WITHDRAWAL_MINIMUM}
+        maximum={form.maximum}
         quickAmounts={WITHDRAWAL_QUICK_AMOUNTS}
         value={form.amountText}
         onChange={form.editAmount}
@@ -103,7 +104,7 @@ export function WithdrawalForm({ form, addressLine, onReview, scrollRef }: Withd
         inputStyle={styles.codeInput}
       />
 
-      {detailsComplete ? (
+      {form.tooMuch ? null : detailsComplete ? (
         <WithdrawalReceivingCard
           operators={form.operators}
           operator={form.operator}

@@ -1,4 +1,4 @@
-import type { WirePlatform } from '@/api/records';
+import type { PublicSettings, WirePlatform } from '@/api/records';
 import { Colors } from '@/app/theme';
 
 import { formatFcfa, type PlatformLabel } from './transactionFormat';
@@ -27,6 +27,23 @@ export function amountOf(text: string): number {
 
 export function isAmountValid(amount: number, minimum: number): boolean {
   return Number.isFinite(amount) && amount >= minimum;
+}
+
+/** The desk's largest amount for a deposit or a withdrawal, or null when the settings give none. */
+export function maximumAmount(
+  settings: PublicSettings | undefined,
+  kind: 'recharge' | 'retrait',
+): number | null {
+  return settings?.max_amounts?.[kind] ?? null;
+}
+
+export function isAboveMaximum(amount: number, maximum: number | null): boolean {
+  return maximum !== null && amount > maximum;
+}
+
+/** The hint under an amount above the desk's maximum. */
+export function maximumHint(maximum: number): string {
+  return `Montant maximum : ${groupedAmount(maximum)} FCFA`;
 }
 
 /** An amount in French digit grouping, without the currency: 5000 → "5 000". */

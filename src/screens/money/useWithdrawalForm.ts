@@ -3,6 +3,7 @@ import { Keyboard } from 'react-native';
 
 import { transactionAPI } from '@/api/client';
 import { failureText } from '@/api/errors';
+import type { PublicSettings } from '@/api/records';
 import { markTransactionsStale } from '@/api/queries';
 import { internationalNumber, isCompleteNumber, phoneRuleFor } from '@/screens/phoneRules';
 import { useAuthStore } from '@/state/authStore';
@@ -14,7 +15,7 @@ import {
 } from '@/state/savedEntries';
 
 import { SUCCESS_DIALOG_DELAY_MS } from './depositRules';
-import { amountOf, isAmountValid, wirePlatform } from './moneyForm';
+import { amountOf, isAboveMaximum, isAmountValid, maximumAmount, wirePlatform } from './moneyForm';
 import { usePlayerIdChoice } from './usePlayerIdChoice';
 import {
   WITHDRAWAL_MINIMUM,
@@ -30,7 +31,7 @@ const FAILURE_TEXT = 'Erreur lors de l’envoi du retrait';
  * Everything the withdrawal form holds and derives. It lives in the screen, not in the form,
  * so that "Revoir" can show the instructions without losing what was typed.
  */
-export function useWithdrawalForm() {
+export function useWithdrawalForm(settings: PublicSettings | undefined) {
   const user = useAuthStore((s) => s.user);
   const country = user?.country;
   const rule = phoneRuleFor(country);
@@ -72,9 +73,14 @@ export function useWithdrawalForm() {
   const useSavedNumber = usableNumber !== '' && !otherNumber;
   const numberInUse = useSavedNumber ? usableNumber : typed;
   const amount = amountOf(amountText);
+  const maximum = maximumAmount(settings, 'retrait');
+  const tooMuch = isAboveMaximum(amount, maximum);
   const numberValid = isCompleteNumber(numberInUse, rule);
   const detailsComplete =
-    player.playerId !== '' && isAmountValid(amount, WITHDRAWAL_MINIMUM) && isCodeValid(code);
+    player.playerId !== '' &&
+    isAmountValid(amount, WITHDRAWAL_MINIMUM) &&
+    !tooMuch &&
+    isCodeValid(code);
   const readyToSend = detailsComplete && numberValid;
 
   const cleared =
@@ -133,6 +139,8 @@ export function useWithdrawalForm() {
     numberValid,
     amount,
     amountText,
+    maximum,
+    tooMuch,
     code,
     detailsComplete,
     readyToSend,
