@@ -36,6 +36,7 @@ const settle = () => act(async () => {});
 beforeEach(async () => {
   jest.useRealTimers();
   create.mockReset();
+  jest.mocked(settingsAPI.public).mockReset();
   signIn('benin');
   await freshStart(SETTINGS);
 });
@@ -121,7 +122,7 @@ describe('WithdrawalInstructions in the withdrawal screen', () => {
       .mockReturnValue(new Promise((resolve) => (deliver = (data) => resolve({ data } as never))));
     await AsyncStorage.setItem(READ_KEY, 'Cotonou|Rue 12');
     await show();
-    expect(screen.getByText(DONE)).toBeTruthy();
+    expect(screen.getByText(LOADING)).toBeTruthy();
     await act(async () => deliver({ retrait: { ville: 'Cotonou', point: 'Ganhi, rue 56' } }));
     expect(within(screen.getByTestId('counter-address')).getByText('Ganhi, rue 56')).toBeTruthy();
     expect(screen.getByText(countdown(6))).toBeTruthy();
