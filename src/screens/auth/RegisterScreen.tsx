@@ -197,7 +197,7 @@ export function RegisterScreen({ navigation }: Props) {
 
       <View style={styles.footer}>
         <Text style={styles.footerText}>Déjà un compte ? </Text>
-        <Pressable onPress={() => navigation.navigate('Login')} accessibilityRole="link">
+        <Pressable onPress={() => navigation.popTo('Login')} accessibilityRole="link">
           <Text style={styles.link}>Se connecter</Text>
         </Pressable>
       </View>
