@@ -25,6 +25,7 @@ import { accountRoutes, publicAuthRoutes } from './routes/auth';
 import { CONSOLE_PREFIX, consoleRoutes } from './routes/console';
 import { customerRoutes } from './routes/customer';
 import { MEDIA_PREFIX, mediaRoutes } from './routes/media';
+import { privacyRoutes } from './routes/privacy';
 import { publicRoutes } from './routes/public';
 import { rateLimitError } from './throttle';
 
@@ -242,6 +243,7 @@ export async function buildApp({
   );
   await app.register(async (media) => mediaRoutes(media), { prefix: MEDIA_PREFIX });
   await app.register(consoleRoutes, { prefix: CONSOLE_PREFIX });
+  await app.register(async (site) => privacyRoutes(site, ctx));
 
   return app;
 }
