@@ -123,7 +123,12 @@ const styles = StyleSheet.create({
     borderRadius: Radius.md,
     backgroundColor: Theme.pageBackground,
   },
-  bandOddsOnly: { justifyContent: 'flex-end' },
+  bandOddsOnly: {
+    justifyContent: 'flex-end',
+    marginTop: Spacing.sm,
+    padding: 0,
+    backgroundColor: 'transparent',
+  },
   bandLoading: { height: 58 },
   bar: { height: 12, borderRadius: 6, backgroundColor: Theme.pageBackground },
   barShort: { width: '40%' },

@@ -62,7 +62,12 @@ export function DeleteAccountSheet({ visible, onClose }: DeleteAccountSheetProps
   };
 
   return (
-    <BottomSheet visible={visible} onClose={onClose} testID="delete-account-sheet">
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      maxHeightRatio={0.9}
+      testID="delete-account-sheet"
+    >
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.content}
@@ -101,7 +106,10 @@ export function DeleteAccountSheet({ visible, onClose }: DeleteAccountSheetProps
             {error}
           </Text>
         ) : null}
-
+      </ScrollView>
+      {/* Outside the scrolling part: with an error shown on a short screen, both choices stay
+          in sight. */}
+      <View style={styles.actions}>
         <Button
           label="Supprimer définitivement"
           onPress={confirm}
@@ -111,7 +119,7 @@ export function DeleteAccountSheet({ visible, onClose }: DeleteAccountSheetProps
           style={styles.delete}
         />
         <Button label="Annuler" variant="text" onPress={onClose} disabled={busy} />
-      </ScrollView>
+      </View>
     </BottomSheet>
   );
 }
@@ -133,5 +141,6 @@ const styles = StyleSheet.create({
   note: { marginTop: 8, fontSize: 13, lineHeight: 19, color: StatusColors.neutral },
   field: { marginTop: 18, marginBottom: 8 },
   error: { color: StatusColors.rejected, fontSize: 14, lineHeight: 20, marginBottom: 6 },
-  delete: { marginTop: 10, marginBottom: 4, backgroundColor: StatusColors.rejected },
+  actions: { paddingHorizontal: 22, paddingTop: 8 },
+  delete: { marginBottom: 4, backgroundColor: StatusColors.rejected },
 });
