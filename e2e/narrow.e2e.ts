@@ -10,6 +10,8 @@ import type { Locator, Page } from 'playwright-core';
 import { e2eTest } from './harness';
 import { openApp, signIn } from './lib/app';
 import { customerCall, newCustomer, type Customer } from './lib/customer';
+import { addRequests, admin } from './lib/desk';
+import { clearMoneySettings, publishMoneySettings } from './lib/money';
 
 /** Narrow and common phones, with a short window where the footer matters most. */
 const SIZES = [
@@ -58,6 +60,80 @@ async function settledBox(locator: Locator): Promise<Box> {
     last = now;
   }
   throw new Error(`still moving: ${String(locator)}`);
+}
+
+/** Texts drawn with an ellipsis because they do not fit (one-line texts cut by the browser). */
+function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('div[dir="auto"]')]
+      .filter((el) => {
+        const style = getComputedStyle(el);
+        const clamped = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+        return (
+          clamped &&
+          el.offsetParent !== null &&
+          (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+        );
+      })
+      .map((el) => el.textContent ?? ''),
+  );
+}
+
+/**
+ * French punctuation left alone by a line break: a ":" or "»" that starts a line, or a "«" that
+ * ends one (its word gone to the next line).
+ */
+function loneMarks(locator: Locator): Promise<string[]> {
+  return locator.evaluate((element) => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    const left = element.getBoundingClientRect().left;
+    // One range moved along the text (no inner function: the bundler would name it with a
+    // helper the page lacks).
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let i = 0; i < text.length; i += 1) {
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const rect = range.getClientRects()[0];
+        if (!rect) continue;
+        if ((text[i] === ':' || text[i] === '»') && rect.left - left < 2) {
+          found.push(text.slice(Math.max(0, i - 8), i + 4));
+        }
+        if (text[i] === '«' && i + 2 < text.length) {
+          range.setStart(node, i + 2);
+          range.setEnd(node, i + 3);
+          const next = range.getClientRects()[0];
+          if (next && Math.abs(next.top - rect.top) > 2) found.push(text.slice(i, i + 12));
+        }
+      }
+    }
+    return found;
+  });
+}
+
+/** Whether a piece of a drawn text lies on a single line. */
+function onOneLine(locator: Locator, piece: string): Promise<boolean> {
+  return locator.evaluate((element, wanted) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = (node.textContent ?? '').indexOf(wanted);
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + wanted.length);
+      const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+      return tops.size === 1;
+    }
+    throw new Error(`not drawn: ${wanted}`);
+  }, piece);
+}
+
+async function signInAs(page: Page, customer: Customer): Promise<void> {
+  await openApp(page);
+  await signIn(page, customer.email, customer.password);
+  await page.getByRole('tab', { name: 'Accueil' }).waitFor();
 }
 
 async function openSupport(page: Page, customer: Customer): Promise<void> {
@@ -113,7 +189,7 @@ for (const size of SIZES) {
           );
           assert.ok(captionBox.x >= 0 && captionBox.x + captionBox.width <= size.width);
 
-          const dots = await boxOf(page.getByTestId('guide-dots'));
+          const dots = await boxOf(page.getByTestId('guide-step-dots'));
           for (const name of ['Précédent', step === count ? 'J’ai compris' : 'Suivant']) {
             const button = await boxOf(page.getByRole('button', { name, exact: true }));
             assert.ok(!intersects(button, dots), `"${name}" covers the step dots`);
@@ -127,6 +203,14 @@ for (const size of SIZES) {
         await footer.waitFor({ state: 'detached' });
       }
       assert.deepEqual(seen.sort(), GUIDE_QUESTIONS.map(([, steps]) => steps).sort());
+      // The WebP pictures load in the web build, at the 720 pixels their markers are drawn for.
+      const pictures = await page.evaluate(() =>
+        [...document.querySelectorAll('img')]
+          .filter((img) => /guides\/.*\.webp/.test(img.src))
+          .map((img) => (img.complete ? img.naturalWidth : -1)),
+      );
+      assert.ok(pictures.length >= 4, `guide pictures drawn: ${pictures.length}`);
+      assert.deepEqual([...new Set(pictures)], [720]);
     },
   );
 
@@ -167,6 +251,170 @@ for (const size of SIZES) {
       // Emptied, the field shrinks back.
       await field.fill('Court');
       assert.ok(Math.abs((await boxOf(field)).height - oneLine) < 2);
+    },
+  );
+}
+
+const NBSP_PIECE = (amount: string) => `${amount}\u00A0FCFA`;
+
+for (const size of SIZES) {
+  e2eTest(
+    `history and home rows at ${size.width} points keep operator, date and time whole`,
+    async (page) => {
+      await page.setViewportSize(size);
+      const customer = await newCustomer();
+      addRequests(customer.id, [
+        {
+          type: 'recharge',
+          status: 'pending',
+          amount: 5000,
+          ageHours: 0.1,
+          operator: 'Celtiis Cash',
+        },
+        { type: 'retrait', status: 'pending', amount: 10000, ageHours: 0.2, operator: 'MTN MoMo' },
+        {
+          type: 'recharge',
+          status: 'rejected',
+          amount: 1000,
+          ageHours: 30,
+          operator: 'Moov Money',
+        },
+      ]);
+      await signInAs(page, customer);
+      await page.getByText('Dernières transactions', { exact: true }).scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      assert.deepEqual(await cutTexts(page), []);
+      await shot(page, 'home-rows');
+      await page.getByRole('tab', { name: 'Historique' }).click();
+      await page
+        .getByText(/Celtiis\sCash/)
+        .first()
+        .waitFor();
+      assert.deepEqual(await cutTexts(page), []);
+      await shot(page, 'history-rows');
+    },
+  );
+
+  e2eTest(
+    `deletion sheet at ${size.width} points keeps "Annuler" in sight with an error`,
+    async (page) => {
+      await page.setViewportSize(size);
+      const customer = await newCustomer();
+      await signInAs(page, customer);
+      await page.getByRole('tab', { name: 'Profil' }).click();
+      await page.getByText('Supprimer mon compte', { exact: true }).first().click();
+      await page.getByPlaceholder('Votre mot de passe').fill('pas le bon');
+      await page.getByRole('button', { name: 'Supprimer définitivement' }).click();
+      await page
+        .getByRole('alert')
+        .filter({ hasText: /mot de passe/i })
+        .first()
+        .waitFor();
+      await page.waitForTimeout(300);
+      const cancel = await settledBox(page.getByRole('button', { name: 'Annuler', exact: true }));
+      assert.ok(
+        cancel.y >= 0 && cancel.y + cancel.height <= size.height,
+        `"Annuler" at ${cancel.y}`,
+      );
+      await shot(page, 'deletion-error');
+    },
+  );
+
+  e2eTest(
+    `money screens at ${size.width} points: amounts with their currency, no lone colon or guillemet, room under errors, a greyed button`,
+    async (page) => {
+      await page.setViewportSize(size);
+      await publishMoneySettings();
+      try {
+        const customer = await newCustomer();
+        await signInAs(page, customer);
+        await openApp(page, '/recharge');
+        const depositHint = page.getByText(/Saisissez l’ID et un montant/);
+        await depositHint.waitFor();
+        assert.ok(await onOneLine(depositHint, NBSP_PIECE('200')), '"200" and "FCFA" split');
+
+        await page.getByPlaceholder('Votre ID 1xBet').fill('412345678');
+        await page.getByPlaceholder('Minimum 200').fill('5000');
+        await page.getByPlaceholder('Minimum 200').blur();
+        await page.getByRole('button', { name: 'J’ai fait le dépôt' }).click();
+        const sheet = page.getByTestId('deposit-reference-sheet');
+        await sheet.waitFor();
+        for (const text of [/^Le mot peut être/, /^Transfert de/]) {
+          assert.deepEqual(await loneMarks(sheet.getByText(text)), [], String(text));
+        }
+        // Until a reference is typed the button is plainly not the gold one.
+        const confirm = page.getByRole('button', { name: 'Confirmer ma recharge' });
+        const colour = () => confirm.evaluate((el) => getComputedStyle(el).backgroundColor);
+        const disabled = await colour();
+        await page.getByPlaceholder('ID de la transaction').fill('7845123690');
+        const enabled = await colour();
+        assert.equal(enabled, 'rgb(255, 215, 0)');
+        assert.notEqual(disabled, enabled);
+        assert.equal(await confirm.evaluate((el) => getComputedStyle(el).opacity), '1');
+        await shot(page, 'reference-sheet');
+
+        await openApp(page, '/retrait');
+        await page.clock.install();
+        await page.getByText('Lisez avant de retirer', { exact: true }).waitFor();
+        await page.clock.runFor(7000);
+        await page.getByRole('button', { name: 'J’ai lu, je continue' }).click();
+        const withdrawalHint = page.getByText(/Saisissez l’ID du compte, le montant/);
+        await withdrawalHint.waitFor();
+        assert.ok(await onOneLine(withdrawalHint, NBSP_PIECE('500')), '"500" and "FCFA" split');
+        await page.getByPlaceholder('Votre ID 1xBet').fill('412345678');
+        await page.getByPlaceholder('Minimum 500').fill('25000');
+        await page.getByPlaceholder('Collez le code affiché par la plateforme').fill('X7K2Q');
+        await page.getByRole('button', { name: 'Continuer', exact: true }).click();
+        await admin('POST', '/faults', {
+          path: '/transactions',
+          method: 'POST',
+          mode: 'error500',
+          times: 1,
+        });
+        await page.getByRole('button', { name: 'Confirmer le retrait', exact: true }).click();
+        const error = page
+          .getByRole('alert')
+          .filter({ hasText: /Réessayez/ })
+          .first();
+        await error.waitFor();
+        const errorBox = await boxOf(error);
+        const button = await boxOf(
+          page.getByRole('button', { name: 'Confirmer le retrait', exact: true }),
+        );
+        assert.ok(button.y - (errorBox.y + errorBox.height) >= 8, 'the error touches its button');
+        await shot(page, 'withdrawal-error');
+      } finally {
+        await clearMoneySettings();
+      }
+    },
+  );
+
+  e2eTest(
+    `community buttons at ${size.width} points: the joined mark leaves the label alone`,
+    async (page) => {
+      await page.setViewportSize(size);
+      const customer = await newCustomer();
+      await signInAs(page, customer);
+      await page.evaluate(
+        (id) =>
+          localStorage.setItem(
+            `kalto_channels_joined_${id}`,
+            JSON.stringify({ telegram: true, whatsapp: true }),
+          ),
+        customer.id,
+      );
+      await page.reload();
+      await page.getByRole('tab', { name: 'Pronostics' }).click();
+      const whatsapp = page.getByRole('button', { name: 'WhatsApp, rejoint' });
+      await whatsapp.scrollIntoViewIfNeeded();
+      for (const name of ['Telegram', 'WhatsApp']) {
+        const button = page.getByRole('button', { name: `${name}, rejoint` });
+        const label = await boxOf(button.getByText(name, { exact: true }));
+        const mark = await boxOf(button.getByTestId('community-joined-mark'));
+        assert.ok(!intersects(label, mark), `the mark covers "${name}"`);
+        assert.equal((await cutTexts(page)).includes(name), false);
+      }
+      await shot(page, 'community-joined');
     },
   );
 }

@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 10,
   },
-  check: { position: 'absolute', top: -7, right: -9, borderRadius: 8, padding: 1 },
+  check: { position: 'absolute', top: -7, right: -6, borderRadius: 8, padding: 1 },
   pressed: { opacity: 0.85 },
   buttonText: { fontSize: 14, fontWeight: '800', color: Colors.white, flexShrink: 1 },
 });

@@ -127,7 +127,7 @@ function ViewerPages({
   // On the narrowest phones the two buttons and the dots do not fit one row: the dots go above.
   const narrow = width < NARROW_WIDTH;
   const dotRow = (
-    <View style={styles.dots} testID="guide-dots">
+    <View style={styles.dots} testID="guide-step-dots">
       {guide.steps.map((step, index) => (
         <View
           key={step.picture}
