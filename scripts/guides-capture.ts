@@ -668,7 +668,7 @@ async function preview(
 }
 
 /** The demo desk with example payment details in place of its own. */
-async function useExampleDetails(adminUrl: string): Promise<void> {
+async function putExampleDetails(adminUrl: string): Promise<void> {
   const example = (operator: (typeof DEMO_OPERATORS)['benin'] & object) =>
     operator.map((o) => ({
       ...o,
@@ -719,7 +719,7 @@ async function main(): Promise<void> {
     quiet: true,
     now: () => new Date(FIXED_TIME + (Date.now() - startedAt)),
   });
-  await useExampleDetails(desk.adminUrl);
+  await putExampleDetails(desk.adminUrl);
   let browser: Browser | null = null;
   let web: Awaited<ReturnType<typeof serveStatic>> | null = null;
   let failed = false;
