@@ -212,3 +212,37 @@ e2eTest(
     );
   },
 );
+
+e2eTest(
+  '"Se connecter" on the registration screen goes back to the sign-in that opened it',
+  async (page) => {
+    await openApp(page);
+    await page.getByPlaceholder('Entrez votre e-mail').fill('deja@kaltomuvo.test');
+    for (let round = 0; round < 2; round += 1) {
+      await page.getByText("S'inscrire", { exact: true }).click();
+      await page.getByText('Créer mon compte', { exact: true }).first().waitFor();
+      await page.getByRole('link', { name: 'Se connecter' }).click();
+      await page.getByPlaceholder('Nom complet').waitFor({ state: 'detached' });
+    }
+    // Screens under the front one stay in the page: one field means one sign-in screen.
+    assert.equal(await page.getByPlaceholder('Entrez votre e-mail').count(), 1);
+    assert.equal(
+      await page.getByPlaceholder('Entrez votre e-mail').inputValue(),
+      'deja@kaltomuvo.test',
+    );
+  },
+);
+
+e2eTest(
+  'the registration phone field keeps no more digits than the country allows',
+  async (page) => {
+    await openRegistration(page);
+    const phone = page.getByPlaceholder('01 97 00 00 00');
+    await phone.click();
+    await page.keyboard.type('1234567890123456789012345');
+    assert.equal(await phone.inputValue(), '12 34 56 78 90');
+    await phone.fill('');
+    await phone.fill('+229 01 97 12 34 56');
+    assert.equal(await phone.inputValue(), '01 97 12 34 56');
+  },
+);

@@ -113,9 +113,9 @@ async function ensureBeninOperator(): Promise<void> {
   });
 }
 
-/** "YYYY-MM-DDTHH:mm" in the browser's zone, as a datetime-local field takes it. */
+/** "25/12/2026 18:30" in the browser's zone, as staff type it in the console. */
 function localInputValue(date: Date): string {
-  const parts = new Intl.DateTimeFormat('sv-SE', {
+  return new Intl.DateTimeFormat('fr-FR', {
     timeZone: TZ,
     year: 'numeric',
     month: '2-digit',
@@ -123,8 +123,9 @@ function localInputValue(date: Date): string {
     hour: '2-digit',
     minute: '2-digit',
     hourCycle: 'h23',
-  }).format(date);
-  return parts.replace(' ', 'T');
+  })
+    .format(date)
+    .replace(',', '');
 }
 
 e2eTest(
@@ -412,7 +413,11 @@ e2eTest(
       await desk.getByLabel('Analyse').fill('Deux équipes en forme à domicile.');
       await desk.getByLabel('Code 1xBet').fill('X1B2C3');
       await desk.getByLabel('Code Melbet').fill('MEL777');
-      await desk.getByLabel('À jouer avant').fill(localInputValue(until));
+      const untilField = desk.getByLabel('À jouer avant');
+      // A text field in the French form, whatever the browser's language.
+      assert.equal(await untilField.getAttribute('type'), null);
+      assert.equal(await untilField.getAttribute('placeholder'), 'jj/mm/aaaa hh:mm');
+      await untilField.fill(localInputValue(until));
       await desk.getByRole('button', { name: 'Publier le coupon' }).click();
       const done = desk.getByRole('status').filter({ hasText: 'Coupon Bronze publié' });
       await done.waitFor();

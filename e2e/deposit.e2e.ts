@@ -257,3 +257,42 @@ moneyTest('the tutorial video plays from the desk in its own window', async (pag
   await page.getByRole('button', { name: 'Fermer la vidéo' }).click();
   await video.waitFor({ state: 'detached' });
 });
+
+const VIDEO_UNAVAILABLE = 'Vidéo indisponible. Vérifiez votre connexion.';
+
+moneyTest('a tutorial video that fails at once says so instead of turning', async (page) => {
+  await openDeposit(page, await newCustomer());
+  for (const fail of ['404', 'cut'] as const) {
+    await page.route('**/media/tutoriel-recharge.mp4', (route) =>
+      fail === '404'
+        ? route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' })
+        : route.abort('internetdisconnected'),
+    );
+    await page.getByRole('button', { name: 'Voir la vidéo' }).click();
+    await page.getByText(VIDEO_UNAVAILABLE, { exact: true }).waitFor();
+    assert.equal(await page.getByTestId('video-loading').count(), 0, `spinner left (${fail})`);
+    await page.getByRole('button', { name: 'Fermer la vidéo' }).click();
+    await page.unroute('**/media/tutoriel-recharge.mp4');
+  }
+});
+
+moneyTest(
+  'opening the video offline the first time shows the failure, then plays once back online',
+  async (page) => {
+    await openDeposit(page, await newCustomer());
+    // Offline before the first opening: the player's own chunk cannot be fetched either.
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: 'Voir la vidéo' }).click();
+    await page.getByText(VIDEO_UNAVAILABLE, { exact: true }).waitFor();
+    assert.equal(await page.getByText('Une erreur est survenue').count(), 0);
+    await page.getByRole('button', { name: 'Fermer la vidéo' }).click();
+
+    await page.context().setOffline(false);
+    await page.getByRole('button', { name: 'Voir la vidéo' }).click();
+    await page.waitForFunction(() => {
+      const element = document.querySelector('video');
+      return element !== null && element.readyState >= 2 && element.currentTime > 0;
+    });
+    assert.equal(await page.getByText(VIDEO_UNAVAILABLE, { exact: true }).count(), 0);
+  },
+);

@@ -1,7 +1,14 @@
-// Makes the pictures of the illustrated guides (src/assets/guides/*.jpg): this app's own
+// Makes the pictures of the illustrated guides (src/assets/guides/*.webp): this app's own
 // screens, in the web build against a desk seeded with the demo data, 360 points wide at device
 // scale 2 (720 pixels), each cropped, and where needed scrolled, so that the controls that the
 // captions name lie under the marker boxes of src/screens/support/guideSteps.ts.
+//
+// The desk's payment details are replaced by example values that nobody can pay to (a number
+// 01 00 00 00 00, "NOM DU TITULAIRE", "Ville du guichet"), so that a customer never copies them
+// from a picture; desk and browser run on one fixed clock, so every capture gives the same
+// pictures. The controls of each picture are written to src/screens/support/guideControls.ts,
+// where a test checks that no badge sits on another control. Pictures are encoded with cwebp
+// (Debian's `webp` package).
 //
 //   npm run guides:capture                     # every picture
 //   npm run guides:capture -- retrait-2 vip-1  # some of them
@@ -10,7 +17,8 @@
 // For each marker it prints how much of its control the box holds and how much of the box the
 // control fills, and ends with an error when a box frames nothing: move the box in guideSteps.ts
 // (or the crop below) until it does. Needs Chromium (see e2e/lib/browser.ts).
-import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,7 +28,8 @@ import { launchBrowser } from '../e2e/lib/browser';
 import { exportWeb, ROOT } from '../e2e/lib/exportWeb';
 import { serveStatic } from '../e2e/lib/staticServer';
 import { startDeskServer } from '../server/src/server';
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../server/src/seed';
+import { DEMO_EMAIL, DEMO_OPERATORS, DEMO_PASSWORD } from '../server/src/seed';
+import { GUIDE_CONTROLS, type ControlBox } from '../src/screens/support/guideControls';
 import {
   GUIDE_DATA,
   type Marker,
@@ -31,7 +40,16 @@ import {
 const OUT_DIR = path.join(ROOT, 'src', 'assets', 'guides');
 const SCALE = 2;
 const WIDTH = 360;
-const JPEG_QUALITY = 86;
+const WEBP_QUALITY = 82;
+const CONTROLS_FILE = path.join(ROOT, 'src', 'screens', 'support', 'guideControls.ts');
+
+/** Every capture happens at this instant (10:00 in Porto-Novo), on the desk and in the page. */
+const FIXED_TIME = Date.parse('2026-03-12T09:00:00Z');
+
+/** Payment details that cannot be mistaken for the desk's real ones. */
+const EXAMPLE_NUMBER = '01 00 00 00 00';
+const EXAMPLE_HOLDER = 'NOM DU TITULAIRE';
+const EXAMPLE_COUNTER = { ville: 'Ville du guichet', point: 'Rue du guichet' };
 /** A box must hold this share of its control... */
 const MIN_COVERAGE = 0.6;
 /** ...and the control must fill this share of the box. */
@@ -61,6 +79,12 @@ interface Shot {
    * control is scrolled until the control lies under its box.
    */
   scrollFor?: number;
+  /**
+   * A fixed crop, in pixels from the top of the window, where the best-fitting one would move
+   * with every small change of a box (controls packed too tightly for the badge to have room
+   * otherwise).
+   */
+  cropTop?: number;
 }
 
 /** A control, or a text whose nearest painted block (a card, a notice) is what the marker frames. */
@@ -100,7 +124,6 @@ async function openDeposit(page: Page): Promise<void> {
 }
 
 async function openWithdrawal(page: Page): Promise<void> {
-  await page.clock.install();
   await page.getByRole('button', { name: 'Retirer', exact: true }).click();
   await page.getByText('Lisez avant de retirer', { exact: true }).waitFor();
   // The instructions unlock their button after a countdown.
@@ -129,6 +152,7 @@ const SHOTS: Shot[] = [
   {
     picture: 'recharge-2',
     viewportHeight: 1400,
+    cropTop: 166,
     prepare: async (page) => {
       await openDeposit(page);
       await page.getByRole('button', { name: QUICK_5000 }).click();
@@ -146,7 +170,7 @@ const SHOTS: Shot[] = [
     targets: {
       1: button('MTN MoMo'),
       2: blockAround('Envoyez exactement'),
-      3: blockAround('KALTO MUVO SERVICES'),
+      3: blockAround(EXAMPLE_HOLDER),
       4: button('J’ai fait le dépôt'),
     },
   },
@@ -237,7 +261,7 @@ const SHOTS: Shot[] = [
     prepare: async (page) => {
       await page.getByRole('tab', { name: 'Historique' }).click();
       await page
-        .getByText(/Celtiis Cash/)
+        .getByText(/Celtiis\sCash/)
         .first()
         .click();
       await page
@@ -434,6 +458,100 @@ interface Report {
   top: number;
   lines: string[];
   bad: boolean;
+  controls: ControlBox[];
+}
+
+function encodeWebp(png: string, webp: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    execFile(
+      'cwebp',
+      ['-quiet', '-q', String(WEBP_QUALITY), '-m', '6', '-metadata', 'none', png, '-o', webp],
+      (error) =>
+        error
+          ? reject(new Error(`cwebp failed (apt-get install webp): ${error.message}`))
+          : resolve(),
+    );
+  });
+}
+
+/**
+ * The boxes of every control a customer could take a badge for (buttons, fields, tabs, choices,
+ * links) lying in the picture, in picture pixels.
+ */
+async function controlsIn(
+  page: Page,
+  clip: { x: number; y: number; width: number; height: number },
+): Promise<ControlBox[]> {
+  const boxes = await page.evaluate(
+    ({ clip, scale }) => {
+      const selector =
+        'button, a[href], input, textarea, select, [role="button"], [role="radio"], [role="tab"], [role="link"], [role="checkbox"], [role="switch"]';
+      const out: [number, number, number, number][] = [];
+      for (const element of document.querySelectorAll(selector)) {
+        const style = getComputedStyle(element);
+        if (style.visibility === 'hidden' || style.display === 'none') continue;
+        const r = element.getBoundingClientRect();
+        if (r.width < 4 || r.height < 4) continue;
+        // What the picture shows of it.
+        const x0 = Math.max(r.left, clip.x);
+        const y0 = Math.max(r.top, clip.y);
+        const x1 = Math.min(r.right, clip.x + clip.width);
+        const y1 = Math.min(r.bottom, clip.y + clip.height);
+        if (x1 - x0 < 4 || y1 - y0 < 4) continue;
+        // Only the part that shows: a list row runs on under the tab bar, a control under a
+        // sheet or its backdrop does not show at all.
+        // (No inner functions: the bundler would name them with a helper the page lacks.)
+        let top = -1;
+        let bottom = -1;
+        for (let y = y0 + 1; y < y1; y += 2) {
+          const hit = document.elementFromPoint((x0 + x1) / 2, y);
+          if (hit !== null && (element.contains(hit) || hit.contains(element))) {
+            if (top < 0) top = y - 1;
+            bottom = y + 1;
+          }
+        }
+        if (top < 0 || bottom - top < 4) continue;
+        out.push([
+          Math.round((x0 - clip.x) * scale),
+          Math.round((top - clip.y) * scale),
+          Math.round((x1 - x0) * scale),
+          Math.round((bottom - top) * scale),
+        ]);
+      }
+      return out;
+    },
+    { clip, scale: SCALE },
+  );
+  // A control inside another one (a label in its button) adds nothing.
+  const inside = (a: ControlBox, b: ControlBox) =>
+    a !== b &&
+    a[0] >= b[0] &&
+    a[1] >= b[1] &&
+    a[0] + a[2] <= b[0] + b[2] &&
+    a[1] + a[3] <= b[1] + b[3];
+  const unique = boxes.filter((b, i) => boxes.findIndex((c) => c.join() === b.join()) === i);
+  return unique.filter((b) => !unique.some((other) => inside(b, other)));
+}
+
+async function writeControls(found: Partial<Record<PictureName, ControlBox[]>>): Promise<void> {
+  const all = { ...GUIDE_CONTROLS, ...found };
+  const names = Object.keys(GUIDE_DATA).flatMap((id) =>
+    GUIDE_DATA[id as keyof typeof GUIDE_DATA].steps.map((s) => s.picture),
+  );
+  const body = names
+    .map((name) => {
+      const rows = (all[name] ?? []).map((b) => `    [${b.join(', ')}],`).join('\n');
+      return `  '${name}': [\n${rows}\n  ],`;
+    })
+    .join('\n');
+  await writeFile(
+    CONTROLS_FILE,
+    `// Made by \`npm run guides:capture\`: the box (x, y, width, height, in picture pixels) of every\n` +
+      `// control that each guide picture shows. Not edited by hand.\n` +
+      `import type { PictureName } from './guideSteps';\n\n` +
+      `export type ControlBox = readonly [number, number, number, number];\n\n` +
+      `export const GUIDE_CONTROLS: Readonly<Record<PictureName, readonly ControlBox[]>> = {\n${body}\n};\n`,
+  );
 }
 
 async function capture(
@@ -441,6 +559,7 @@ async function capture(
   appUrl: string,
   shot: Shot,
   previewDir: string | null,
+  workDir: string,
 ): Promise<Report> {
   const step = stepOf(shot.picture);
   const viewportHeight = shot.viewportHeight ?? 800;
@@ -453,6 +572,8 @@ async function capture(
   const page = await context.newPage();
   page.setDefaultTimeout(15000);
   try {
+    // Flowing from the fixed instant: timers run, so the screens behave as they do for anyone.
+    await page.clock.install({ time: FIXED_TIME });
     await signIn(page, appUrl);
     await settle(page);
     await shot.prepare(page);
@@ -480,18 +601,15 @@ async function capture(
       found = await measure();
       top = 0;
     } else {
-      top = bestTop(found, maxTop, step.height);
+      top = shot.cropTop ?? bestTop(found, maxTop, step.height);
     }
 
-    const file = path.join(OUT_DIR, `${shot.picture}.jpg`);
-    await page.screenshot({
-      path: file,
-      type: 'jpeg',
-      quality: JPEG_QUALITY,
-      animations: 'disabled',
-      caret: 'hide',
-      clip: { x: 0, y: top / SCALE, width: WIDTH, height: step.height / SCALE },
-    });
+    const clip = { x: 0, y: top / SCALE, width: WIDTH, height: step.height / SCALE };
+    const png = path.join(workDir, `${shot.picture}.png`);
+    await page.screenshot({ path: png, type: 'png', animations: 'disabled', caret: 'hide', clip });
+    const file = path.join(OUT_DIR, `${shot.picture}.webp`);
+    await encodeWebp(png, file);
+    const controls = await controlsIn(page, clip);
 
     let bad = false;
     const lines = found.map(({ marker, rect }) => {
@@ -512,8 +630,8 @@ async function capture(
       return line;
     });
 
-    if (previewDir) await preview(browser, file, step, found, top, previewDir);
-    return { picture: shot.picture, top, lines, bad };
+    if (previewDir) await preview(browser, png, step, found, top, previewDir);
+    return { picture: shot.picture, top, lines, bad, controls };
   } finally {
     await context.close();
   }
@@ -529,6 +647,7 @@ async function preview(
   dir: string,
 ): Promise<void> {
   const data = (await readFile(file)).toString('base64');
+  // The lossless capture, before encoding.
   const shapes = found
     .map(({ marker, rect }) => {
       const [x, y, w, h] = marker.box;
@@ -541,11 +660,31 @@ async function preview(
     .join('');
   const html =
     `<body style="margin:0"><svg xmlns="http://www.w3.org/2000/svg" width="${step.width}" height="${step.height}">` +
-    `<image href="data:image/jpeg;base64,${data}" width="${step.width}" height="${step.height}"/>${shapes}</svg></body>`;
+    `<image href="data:image/png;base64,${data}" width="${step.width}" height="${step.height}"/>${shapes}</svg></body>`;
   const page = await browser.newPage({ viewport: { width: step.width, height: step.height } });
   await page.setContent(html);
   await page.screenshot({ path: path.join(dir, `${step.picture}-markers.png`) });
   await page.close();
+}
+
+/** The demo desk with example payment details in place of its own. */
+async function putExampleDetails(adminUrl: string): Promise<void> {
+  const example = (operator: (typeof DEMO_OPERATORS)['benin'] & object) =>
+    operator.map((o) => ({
+      ...o,
+      numero: o.numero ? EXAMPLE_NUMBER : '',
+      numero_marchand: o.numero_marchand ? EXAMPLE_NUMBER : '',
+      nom_compte: o.nom_compte ? EXAMPLE_HOLDER : '',
+    }));
+  const operators = Object.fromEntries(
+    Object.entries(DEMO_OPERATORS).map(([country, list]) => [country, example(list ?? [])]),
+  );
+  const response = await fetch(`${adminUrl}/settings`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json', 'X-Admin-Token': 'guides-capture' },
+    body: JSON.stringify({ deposit_operators: operators, retrait: EXAMPLE_COUNTER }),
+  });
+  if (!response.ok) throw new Error(`example settings refused: ${await response.text()}`);
 }
 
 function freePort(): Promise<number> {
@@ -572,6 +711,7 @@ async function main(): Promise<void> {
   const tmp = await mkdtemp(path.join(os.tmpdir(), 'kalto-guides-'));
   const port = await freePort();
   const webPort = await freePort();
+  const startedAt = Date.now();
   const desk = await startDeskServer({
     port,
     dbPath: path.join(tmp, 'desk.sqlite'),
@@ -579,7 +719,9 @@ async function main(): Promise<void> {
     adminToken: 'guides-capture',
     quiet: true,
     corsOrigins: [`http://127.0.0.1:${webPort}`],
+    now: () => new Date(FIXED_TIME + (Date.now() - startedAt)),
   });
+  await putExampleDetails(desk.adminUrl);
   let browser: Browser | null = null;
   let web: Awaited<ReturnType<typeof serveStatic>> | null = null;
   let failed = false;
@@ -590,12 +732,15 @@ async function main(): Promise<void> {
     browser = await launchBrowser();
     await mkdir(OUT_DIR, { recursive: true });
     if (previewDir) await mkdir(previewDir, { recursive: true });
+    const controls: Partial<Record<PictureName, ControlBox[]>> = {};
     for (const shot of shots) {
-      const report = await capture(browser, web.url, shot, previewDir);
-      console.log(`${report.picture}.jpg (from ${report.top} px down)`);
+      const report = await capture(browser, web.url, shot, previewDir, tmp);
+      console.log(`${report.picture}.webp (from ${report.top} px down)`);
       for (const line of report.lines) console.log(line);
       if (report.bad) failed = true;
+      controls[report.picture] = report.controls;
     }
+    await writeControls(controls);
   } finally {
     await browser?.close().catch(() => {});
     await web?.close().catch(() => {});

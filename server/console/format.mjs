@@ -40,6 +40,25 @@ export function formatDateTime(iso) {
   return `${formatDate(iso)} à ${formatTime(iso)}`;
 }
 
+/**
+ * A date and time typed the French way, "25/12/2026 18:30" (also "18h30", "à", one-digit day,
+ * month or hour), in this computer's zone; null when it is not a real day and time. The
+ * browser's own date field follows the browser's language, not the page's: an English browser
+ * shows "mm/dd/yyyy".
+ */
+export function parseFrenchDateTime(text) {
+  const m = /^(\d{1,2})\/(\d{1,2})\/(\d{4})\s*(?:à\s*)?(\d{1,2})\s*[:h]\s*(\d{2})$/i.exec(
+    String(text ?? '').trim(),
+  );
+  if (!m) return null;
+  const [day, month, year, hour, minute] = m.slice(1).map(Number);
+  if (hour > 23 || minute > 59) return null;
+  const at = new Date(year, month - 1, day, hour, minute);
+  // 31/02 rolls over into March: not a real day.
+  if (at.getFullYear() !== year || at.getMonth() !== month - 1 || at.getDate() !== day) return null;
+  return at;
+}
+
 export function sameLocalDay(a, b) {
   const x = new Date(a);
   const y = new Date(b);

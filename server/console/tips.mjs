@@ -7,6 +7,7 @@ import {
   formatOdds,
   formatTime,
   parseDecimal,
+  parseFrenchDateTime,
   readConfidence,
   sameLocalDay,
 } from './format.mjs';
@@ -83,8 +84,10 @@ export function mountTips(main, { reference }) {
   const code1x = field('Code 1xBet', { maxlength: 64, autocomplete: 'off' });
   const codeMel = field('Code Melbet', { maxlength: 64, autocomplete: 'off' });
   const validUntil = field('À jouer avant', {
-    type: 'datetime-local',
-    hint: 'Heure de ce poste. En général le coup d’envoi du premier match.',
+    placeholder: 'jj/mm/aaaa hh:mm',
+    autocomplete: 'off',
+    maxlength: 20,
+    hint: 'Par exemple 25/12/2026 18:30, heure de ce poste. En général le coup d’envoi du premier match.',
   });
   const notifyId = nextId('notify');
   const notify = el('input', { type: 'checkbox', id: notifyId, checked: true });
@@ -143,9 +146,9 @@ export function mountTips(main, { reference }) {
     const conf = readConfidence(confidence.input.value);
     mark(confidence, conf.error);
     let until = null;
-    if (validUntil.input.value) {
-      const at = new Date(validUntil.input.value);
-      if (Number.isNaN(at.getTime())) mark(validUntil, 'Date et heure attendues.');
+    if (validUntil.input.value.trim()) {
+      const at = parseFrenchDateTime(validUntil.input.value);
+      if (!at) mark(validUntil, 'Date et heure attendues, par exemple 25/12/2026 18:30.');
       else if (at.getTime() <= Date.now()) mark(validUntil, 'Cette heure est déjà passée.');
       else {
         mark(validUntil, '');

@@ -29,6 +29,7 @@ import { CONSOLE_PREFIX, consoleRoutes } from './routes/console';
 import { customerRoutes } from './routes/customer';
 import { healthRoutes } from './routes/health';
 import { MEDIA_PREFIX, mediaRoutes } from './routes/media';
+import { privacyRoutes } from './routes/privacy';
 import { publicRoutes } from './routes/public';
 import { rateLimitError } from './throttle';
 
@@ -250,6 +251,7 @@ export async function buildApp({
   await app.register(async (media) => mediaRoutes(media), { prefix: MEDIA_PREFIX });
   await app.register(consoleRoutes, { prefix: CONSOLE_PREFIX });
   await app.register(async (open) => healthRoutes(open, ctx));
+  await app.register(async (site) => privacyRoutes(site, ctx));
 
   return app;
 }

@@ -53,7 +53,7 @@ const RULES: Rule[] = [
     answer: () => ({
       content:
         'Je comprends, une demande qui tarde, c’est stressant. Voici ce qu’il faut vérifier :\n\n' +
-        '1. Ouvrez l’onglet **Transactions** et touchez votre demande.\n' +
+        '1. Ouvrez l’onglet **Historique** et touchez votre demande.\n' +
         '2. **En attente** ou **En traitement** : l’équipe vérifie votre paiement, cela prend en général quelques minutes.\n' +
         '3. **Refusé** : le **motif de refus** est affiché juste en dessous.\n\n' +
         'Si votre demande reste bloquée, un **conseiller** peut la vérifier pour vous. Donnez-lui le **montant** et l’**ID de la transaction** reçu par SMS.',
@@ -66,7 +66,7 @@ const RULES: Rule[] = [
     answer: () => ({
       content:
         'Pour choisir un nouveau mot de passe :\n\n' +
-        '1. Sur l’écran de connexion, touchez **Mot de passe oublié**.\n' +
+        '1. Sur l’écran de connexion, touchez **Mot de passe oublié ?**.\n' +
         '2. Saisissez votre **adresse e-mail** et touchez **Recevoir le code**.\n' +
         '3. Entrez le **code à 6 chiffres** reçu par e-mail (valable 15 minutes), puis votre nouveau mot de passe deux fois.\n\n' +
         'Vous pourrez ensuite vous reconnecter avec ce nouveau mot de passe.',
@@ -140,7 +140,7 @@ const RULES: Rule[] = [
     answer: () => ({
       content:
         'Pour suivre une demande :\n\n' +
-        '1. Ouvrez l’onglet **Transactions**.\n' +
+        '1. Ouvrez l’onglet **Historique**.\n' +
         '2. Touchez la demande : vous voyez son **statut** et sa progression, et le **motif** si elle a été refusée.',
       guides: ['suivi'],
       handoff: false,

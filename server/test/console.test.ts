@@ -369,6 +369,29 @@ describe('console helpers', () => {
       assert.ok(Number.isNaN(f.parseDecimal(bad)), bad);
   });
 
+  test('dates and times typed the French way are read in the local zone, impossible ones refused', () => {
+    const at = (text: string) => (f.parseFrenchDateTime(text) as Date | null)?.getTime() ?? null;
+    const local = new Date(2026, 11, 25, 18, 30).getTime();
+    for (const text of ['25/12/2026 18:30', ' 25/12/2026 à 18h30 ', '25/12/2026 18H30']) {
+      assert.equal(at(text), local, text);
+    }
+    assert.equal(at('5/1/2027 9:05'), new Date(2027, 0, 5, 9, 5).getTime());
+    assert.equal(at('29/02/2028 00:00'), new Date(2028, 1, 29).getTime());
+    // The browser's English form, swapped day and month, and days or hours that do not exist.
+    for (const bad of [
+      '12/25/2026 18:30',
+      '2026-12-25T18:30',
+      '31/02/2026 10:00',
+      '29/02/2027 10:00',
+      '25/12/2026 24:00',
+      '25/12/2026 18:60',
+      '25/12/2026',
+      '',
+    ]) {
+      assert.equal(at(bad), null, bad);
+    }
+  });
+
   test('ages read as staff say them', () => {
     const NBSP = '\u00A0';
     assert.equal(f.formatAge(20_000), 'à l’instant');

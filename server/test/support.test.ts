@@ -94,13 +94,13 @@ describe('assistant', () => {
     ],
     ['Comment retirer mes gains ?', ['retrait'], false, /^1\. /m],
     ['Ma recharge est toujours en attente', ['suivi'], true, /\*\*conseiller\*\*/],
-    ['Mon retrait n’est pas arrivé, c’est bloqué', ['suivi'], true, /\*\*Transactions\*\*/],
+    ['Mon retrait n’est pas arrivé, c’est bloqué', ['suivi'], true, /\*\*Historique\*\*/],
     ['Où trouver mon ID 1xBet ?', ['recharge'], false, /\*\*ID\*\*/],
     ['Comment devenir VIP ?', ['vip'], false, /\*\*Accéder au VIP\*\*/],
     ['Je veux changer mon numéro de téléphone', null, true, /\*\*compte\*\*/],
     ['Je veux parler à un conseiller', null, true, /\*\*conseiller\*\*/],
-    ['J’ai oublié mon mot de passe', null, false, /\*\*Mot de passe oublié\*\*/],
-    ['Comment suivre ma demande ?', ['suivi'], false, /\*\*Transactions\*\*/],
+    ['J’ai oublié mon mot de passe', null, false, /\*\*Mot de passe oublié \?\*\*/],
+    ['Comment suivre ma demande ?', ['suivi'], false, /\*\*Historique\*\*/],
     ['blablabla', null, false, /^- \*\*recharger\*\*/m],
   ];
 

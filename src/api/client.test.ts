@@ -102,6 +102,16 @@ describe('requests', () => {
     expect(JSON.parse(seen[0].body)).toEqual({ email: 'awa@example.com' });
     expect(JSON.parse(seen[1].body)).toMatchObject({ email: 'awa@example.com', code: '123456' });
   });
+
+  it.each(['Silver', 'Gold', 'Platinum'] as const)(
+    'asks for VIP %s with the body {level} and nothing else',
+    async (level) => {
+      answer = () => ({ status: 201, body: { access_key: 'KM-ABCD', whatsapp_number: '22900' } });
+      await vipAPI.requestAccess(level);
+      expect(seen[0]).toMatchObject({ method: 'POST', url: '/api/v1/vip/requests' });
+      expect(JSON.parse(seen[0].body)).toEqual({ level });
+    },
+  );
 });
 
 describe('default headers', () => {

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Colors, Radius, Type } from '@/app/theme';
+import { Colors, Radius, StatusColors, Type } from '@/app/theme';
 
 import { Icon, type IconName } from './Icon';
 
@@ -46,7 +46,10 @@ export function Button({
   // A second press in the same frame arrives before `busy` is drawn: the lock catches it.
   const locked = useRef(false);
   const inactive = busy || disabled;
-  const tint = color ?? Colors.primary;
+  // A primary button that cannot be pressed yet turns grey, plainly unlike the gold one; a busy
+  // one keeps its colour under the spinner.
+  const greyed = disabled && !busy && variant === 'primary';
+  const tint = greyed ? StatusColors.neutral : (color ?? Colors.primary);
 
   const press = () => {
     if (inactive || locked.current) return;
@@ -78,8 +81,9 @@ export function Button({
         variant === 'outline' && [styles.outline, { borderColor: tint }],
         variant === 'text' && styles.text,
         pressed && !inactive && styles.pressed,
-        inactive && styles.inactive,
+        inactive && !greyed && styles.inactive,
         style,
+        greyed && styles.greyed,
       ]}
     >
       {busy ? (
@@ -109,6 +113,7 @@ const styles = StyleSheet.create({
   text: { minHeight: 44, backgroundColor: 'transparent' },
   pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
   inactive: { opacity: 0.7 },
+  greyed: { backgroundColor: StatusColors.neutralBackground },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   label: { ...Type.button, flexShrink: 1 },
 });

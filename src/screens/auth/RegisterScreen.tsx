@@ -203,7 +203,7 @@ export function RegisterScreen({ navigation }: Props) {
       <View style={styles.footer}>
         <Text style={styles.footerText}>Déjà un compte ? </Text>
         <Pressable
-          onPress={() => navigation.navigate('Login')}
+          onPress={() => navigation.popTo('Login')}
           accessibilityRole="link"
           style={styles.linkTarget}
         >

@@ -80,8 +80,16 @@ describe('HomeScreen', () => {
     listTransactions.mockReturnValue(
       new Promise((resolve) => (deliver = (l) => resolve(txAnswer(l)))) as ListAnswer,
     );
-    listPronostics.mockReturnValue(tipsAnswer(TIPS));
+    let deliverTips: (list: Pronostic[]) => void = () => {};
+    listPronostics.mockReturnValue(
+      new Promise((resolve) => (deliverTips = (l) => resolve(tipsAnswer(l)))) as TipsAnswer,
+    );
     show();
+    // Tips on their way: grey bars, not the "nothing published" card.
+    expect(screen.getByTestId('home-tip-loading')).toBeTruthy();
+    expect(screen.queryByText('Aucun pronostic publié')).toBeNull();
+    await act(async () => deliverTips(TIPS));
+    expect(screen.queryByTestId('home-tip-loading')).toBeNull();
     expect(screen.getByText(/^Bonjour,$|^Bonsoir,$/)).toBeTruthy();
     expect(screen.getByText('Awa')).toBeTruthy();
     expect(screen.getByText('AD')).toBeTruthy();
@@ -105,6 +113,17 @@ describe('HomeScreen', () => {
     expect(screen.getByText('2 événement(s) sélectionné(s)')).toBeTruthy();
     expect(screen.getByText('2.72')).toBeTruthy();
     expect(screen.queryByText('VIP')).toBeNull();
+    // A coupon has no single pick: no "Pronostic" label over an empty line.
+    expect(screen.queryByText('Pronostic')).toBeNull();
+  });
+
+  it('a single tip with its pick shows it under the label "Pronostic"', async () => {
+    listTransactions.mockReturnValue(txAnswer([]));
+    listPronostics.mockReturnValue(tipsAnswer([TIPS[2]]));
+    show();
+    expect(await screen.findByText('PSG vs Lyon')).toBeTruthy();
+    expect(screen.getByText('Pronostic')).toBeTruthy();
+    expect(screen.getByText('PSG')).toBeTruthy();
   });
 
   it('with no request: the tagline, the empty card, no strip; no tip: the placeholder', async () => {

@@ -108,7 +108,11 @@ export function HomeScreen() {
       <AdBanner />
 
       <SectionHeader title="Pronostic du jour" onSeeAll={openTips} />
-      <HomeTipCard tip={tip} onPress={openTips} />
+      <HomeTipCard
+        tip={tip}
+        loading={pronostics.data === undefined && pronostics.isLoading}
+        onPress={openTips}
+      />
 
       <SectionHeader title="Dernières transactions" onSeeAll={openHistory} />
       <RecentTransactions

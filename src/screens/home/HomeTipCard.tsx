@@ -9,11 +9,24 @@ const VIP_STAR = '#B7791F';
 
 export interface HomeTipCardProps {
   tip: FeaturedTip;
+  /** Before the first answer: grey bars, not the "nothing published" placeholder. */
+  loading?: boolean;
   onPress: () => void;
 }
 
 /** "Pronostic du jour": the featured tip; the whole card opens the tips tab. */
-export function HomeTipCard({ tip, onPress }: HomeTipCardProps) {
+export function HomeTipCard({ tip, loading = false, onPress }: HomeTipCardProps) {
+  if (loading) {
+    return (
+      <View style={styles.card} testID="home-tip-loading">
+        <View style={[styles.bar, styles.barShort]} />
+        <View style={[styles.bar, styles.barTitle]} />
+        <View style={[styles.band, styles.bandLoading]} />
+      </View>
+    );
+  }
+  // A coupon carries no single pick: the label would stand over nothing.
+  const hasTip = tip.tip.trim() !== '';
   return (
     <Pressable
       accessibilityRole="button"
@@ -35,13 +48,15 @@ export function HomeTipCard({ tip, onPress }: HomeTipCardProps) {
       <Text style={styles.match} numberOfLines={2}>
         {tip.match}
       </Text>
-      <View style={styles.band}>
-        <View style={styles.tipColumn}>
-          <Text style={styles.tipLabel}>Pronostic</Text>
-          <Text style={styles.tip} numberOfLines={1}>
-            {tip.tip}
-          </Text>
-        </View>
+      <View style={[styles.band, !hasTip && styles.bandOddsOnly]}>
+        {hasTip ? (
+          <View style={styles.tipColumn}>
+            <Text style={styles.tipLabel}>Pronostic</Text>
+            <Text style={styles.tip} numberOfLines={1}>
+              {tip.tip}
+            </Text>
+          </View>
+        ) : null}
         <View style={styles.odds}>
           <Text style={styles.oddsLabel}>COTE</Text>
           <Text style={styles.oddsValue}>{tip.odds}</Text>
@@ -108,6 +123,16 @@ const styles = StyleSheet.create({
     borderRadius: Radius.md,
     backgroundColor: Theme.pageBackground,
   },
+  bandOddsOnly: {
+    justifyContent: 'flex-end',
+    marginTop: Spacing.sm,
+    padding: 0,
+    backgroundColor: 'transparent',
+  },
+  bandLoading: { height: 58 },
+  bar: { height: 12, borderRadius: 6, backgroundColor: Theme.pageBackground },
+  barShort: { width: '40%' },
+  barTitle: { width: '75%', height: 18, marginTop: 8 },
   tipColumn: {
     flex: 1,
     minWidth: 0,
@@ -116,7 +141,6 @@ const styles = StyleSheet.create({
     fontSize: 11,
     color: TextColors.muted,
   },
-  // Keeps its line's height when the tip is empty, so the band does not shrink.
   tip: {
     marginTop: 2,
     minHeight: 20,

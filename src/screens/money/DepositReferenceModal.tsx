@@ -25,7 +25,7 @@ export interface DepositReferenceModalProps {
   onClose: () => void;
 }
 
-const SAMPLE_ID = ' ID de la transaction : 7845123690 ';
+const SAMPLE_ID = ' ID de la transaction\u00A0: 7845123690 ';
 
 /** The last step of a deposit: the transaction id of the operator's confirmation SMS. */
 export function DepositReferenceModal({
@@ -85,12 +85,14 @@ export function DepositReferenceModal({
           <Text style={styles.bubbleText}>
             {`Transfert de ${amountLabel} vers ${accountName || 'KALTO MUVO'} réussi. `}
             <Text style={styles.highlight}>{SAMPLE_ID}</Text>
-            {' Nouveau solde : …'}
+            {' Nouveau solde\u00A0: …'}
           </Text>
         </View>
+        {/* No-break spaces inside the guillemets and before the colon: neither starts a line. */}
         <Text style={styles.note}>
-          Le mot peut être « ID », « Réf. » ou « Transaction ID » selon l’opérateur : c’est la suite
-          de chiffres (ou de lettres) qui suit.
+          {
+            'Le mot peut être «\u00A0ID\u00A0», «\u00A0Réf.\u00A0» ou «\u00A0Transaction ID\u00A0» selon l’opérateur\u00A0: c’est la suite de chiffres (ou de lettres) qui suit.'
+          }
         </Text>
       </View>
 

@@ -232,7 +232,7 @@ function RechargeForm({ navigation }: { navigation: AppStackNavigation }) {
 
       {tooMuch ? null : !formComplete ? (
         <Text style={styles.hint}>
-          {`Saisissez l’ID et un montant d’au moins ${groupedAmount(DEPOSIT_MINIMUM)} FCFA pour continuer.`}
+          {`Saisissez l’ID et un montant d’au moins ${groupedAmount(DEPOSIT_MINIMUM)}\u00A0FCFA pour continuer.`}
         </Text>
       ) : settings.isLoading ? (
         <View style={[styles.card, styles.loading]} testID="settings-loading">

@@ -9,7 +9,7 @@ import {
 
 import type { Transaction } from '@/api/records';
 
-import { TransactionRow } from './TransactionRow';
+import { breakOnlyAtSeparators, TransactionRow } from './TransactionRow';
 
 // Each drawing of the row draws its icon once: counting icon renders counts row renders.
 const mockIconRender = jest.fn();
@@ -138,10 +138,18 @@ describe('TransactionRow', () => {
     expect(screen.getByText(`${MINUS} 1${NNBSP}000 FCFA`)).toBeTruthy();
   });
 
-  it('keeps the title whole on a narrow row (a second line at most); the subtitle gives way', () => {
+  it('keeps the title whole on a narrow row (a second line at most), the subtitle too', () => {
     render(<TransactionRow transaction={makeTransaction()} subtitle="Hier" onPress={jest.fn()} />);
     expect(screen.getByText('Recharge 1xBet').props.numberOfLines).toBe(2);
-    expect(screen.getByText('Hier').props.numberOfLines).toBe(1);
+    expect(screen.getByText('Hier').props.numberOfLines).toBe(2);
+  });
+
+  it.each([
+    ['16:20 · MTN MoMo', '16:20 · MTN\u00A0MoMo'],
+    ['25 déc., 16:20', '25\u00A0déc.,\u00A016:20'],
+    ['Hier', 'Hier'],
+  ])('a subtitle %j breaks only after its separators', (subtitle, drawn) => {
+    expect(breakOnlyAtSeparators(subtitle)).toBe(drawn);
   });
 
   it.each([

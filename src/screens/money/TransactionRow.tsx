@@ -21,6 +21,17 @@ export interface TransactionRowProps {
   onPress: () => void;
 }
 
+const SEPARATOR = ' · ';
+const NBSP = '\u00A0';
+
+/** No-break spaces inside each piece, so that a line only breaks after a " · ". */
+export function breakOnlyAtSeparators(subtitle: string): string {
+  return subtitle
+    .split(SEPARATOR)
+    .map((piece) => piece.replace(/ /g, NBSP))
+    .join(SEPARATOR);
+}
+
 function TransactionRowView({ transaction, subtitle, last = false, onPress }: TransactionRowProps) {
   const deposit = isDeposit(transaction.type);
   const status = statusStyle(transaction.status);
@@ -45,8 +56,10 @@ function TransactionRowView({ transaction, subtitle, last = false, onPress }: Tr
         <Text style={styles.title} numberOfLines={2}>
           {`${deposit ? 'Recharge' : 'Retrait'} ${platformLabel(transaction.platform)}`}
         </Text>
-        <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
-          {subtitle}
+        {/* Time and operator, or a date: on a narrow row the operator goes to a second line
+            whole ("16:20 ·" then "MTN MoMo") rather than being cut. */}
+        <Text style={styles.subtitle} numberOfLines={2}>
+          {breakOnlyAtSeparators(subtitle)}
         </Text>
       </View>
       <View style={styles.right}>

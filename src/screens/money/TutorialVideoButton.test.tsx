@@ -13,6 +13,7 @@ function fakePlayer() {
     status: 'idle',
     loop: true,
     play: jest.fn(),
+    replace: jest.fn(),
     addListener: (_event: string, listener: Listener) => {
       listeners.add(listener);
       return { remove: () => listeners.delete(listener) };
@@ -73,7 +74,9 @@ describe('TutorialVideoButton', () => {
     renderButton(URL, 'Voir la vidéo du retrait');
     fireEvent.press(screen.getByRole('button', { name: 'Voir la vidéo du retrait' }));
     const view = await screen.findByTestId('video-view');
-    expect(jest.mocked(useVideoPlayer).mock.calls[0][0]).toBe(URL);
+    // The address comes once the status listener is in place, so no early failure is missed.
+    expect(jest.mocked(useVideoPlayer).mock.calls[0][0]).toBeNull();
+    expect(players[0].replace).toHaveBeenCalledWith(URL);
     expect(view.props).toMatchObject({ contentFit: 'contain', nativeControls: true });
     expect(players).toHaveLength(1);
     expect(players[0].loop).toBe(false);
@@ -99,6 +102,26 @@ describe('TutorialVideoButton', () => {
     await screen.findByTestId('video-view');
     act(() => players[0].report('error'));
     expect(screen.getByText('Vidéo indisponible. Vérifiez votre connexion.')).toBeTruthy();
+    expect(screen.queryByTestId('video-loading')).toBeNull();
+  });
+
+  it('says so when the player failed before its first event reached the screen', async () => {
+    jest.mocked(useVideoPlayer).mockImplementation((_source, setup) => {
+      const [player] = jest.requireActual('react').useState(() => {
+        const created = fakePlayer();
+        // Fails the moment it is given an address, without telling anyone.
+        created.replace.mockImplementation(() => {
+          created.status = 'error';
+        });
+        setup?.(created as never);
+        players.push(created);
+        return created;
+      });
+      return player as never;
+    });
+    renderButton(URL);
+    fireEvent.press(screen.getByRole('button', { name: 'Voir la vidéo' }));
+    expect(await screen.findByText('Vidéo indisponible. Vérifiez votre connexion.')).toBeTruthy();
     expect(screen.queryByTestId('video-loading')).toBeNull();
   });
 

@@ -16,11 +16,27 @@ import { Icon } from '@/widgets/Icon';
 
 import { loadVideoPlayer } from './loadVideoPlayer';
 
+const UNAVAILABLE = 'Vidéo indisponible. Vérifiez votre connexion.';
+
+function PlayerUnavailable() {
+  return <Text style={styles.unavailable}>{UNAVAILABLE}</Text>;
+}
+
 // The player and its native module load on the first opening, not with the app (on the web
-// they are a chunk of their own).
-const TutorialVideoPlayer = lazy(() =>
-  loadVideoPlayer().then((module) => ({ default: module.TutorialVideoPlayer })),
-);
+// they are a chunk of their own). A chunk that cannot be fetched (no network) shows the
+// failure text instead of throwing into the error boundary, and the next opening tries again.
+function lazyPlayer() {
+  return lazy(() =>
+    loadVideoPlayer().then(
+      (module) => ({ default: module.TutorialVideoPlayer }),
+      () => {
+        TutorialVideoPlayer = lazyPlayer();
+        return { default: PlayerUnavailable };
+      },
+    ),
+  );
+}
+let TutorialVideoPlayer = lazyPlayer();
 
 export interface TutorialVideoButtonProps {
   /** The video's address, from the settings; only http(s) addresses are played. */
@@ -99,6 +115,13 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.primary,
   },
   pressed: { opacity: 0.8 },
+  unavailable: {
+    color: Colors.white,
+    fontSize: 15,
+    fontWeight: '600',
+    textAlign: 'center',
+    padding: 24,
+  },
   pillText: { flexShrink: 1, color: Colors.white, fontSize: 12, fontWeight: '700' },
   backdrop: {
     flex: 1,

@@ -168,6 +168,13 @@ const styles = StyleSheet.create({
     color: TextColors.amber,
     textAlign: 'center',
   },
-  error: { marginTop: 10, fontSize: 14, color: Colors.error, textAlign: 'center' },
+  error: {
+    marginTop: 10,
+    marginBottom: 14,
+    fontSize: 14,
+    lineHeight: 20,
+    color: Colors.error,
+    textAlign: 'center',
+  },
   edit: { marginTop: 4 },
 });

@@ -122,7 +122,7 @@ export function WithdrawalForm({ form, addressLine, onReview, scrollRef }: Withd
         />
       ) : (
         <Text style={styles.hint}>
-          {`Saisissez l’ID du compte, le montant (au moins ${groupedAmount(WITHDRAWAL_MINIMUM)} FCFA) et le code de retrait pour continuer.`}
+          {`Saisissez l’ID du compte, le montant (au moins ${groupedAmount(WITHDRAWAL_MINIMUM)}\u00A0FCFA) et le code de retrait pour continuer.`}
         </Text>
       )}
     </>

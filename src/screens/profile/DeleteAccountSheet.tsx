@@ -66,6 +66,7 @@ export function DeleteAccountSheet({ visible, onClose }: DeleteAccountSheetProps
       visible={visible}
       onClose={onClose}
       title="Supprimer mon compte"
+      maxHeightRatio={0.9}
       testID="delete-account-sheet"
     >
       <ScrollView
@@ -106,7 +107,10 @@ export function DeleteAccountSheet({ visible, onClose }: DeleteAccountSheetProps
             {error}
           </Text>
         ) : null}
-
+      </ScrollView>
+      {/* Outside the scrolling part: with an error shown on a short screen, both choices stay
+          in sight. */}
+      <View style={styles.actions}>
         <Button
           label="Supprimer définitivement"
           onPress={confirm}
@@ -116,7 +120,7 @@ export function DeleteAccountSheet({ visible, onClose }: DeleteAccountSheetProps
           style={styles.delete}
         />
         <Button label="Annuler" variant="text" onPress={onClose} disabled={busy} />
-      </ScrollView>
+      </View>
     </BottomSheet>
   );
 }
@@ -138,5 +142,6 @@ const styles = StyleSheet.create({
   note: { marginTop: 8, fontSize: 13, lineHeight: 19, color: TextColors.slate },
   field: { marginTop: 18, marginBottom: 8 },
   error: { color: StatusColors.rejected, fontSize: 14, lineHeight: 20, marginBottom: 6 },
-  delete: { marginTop: 10, marginBottom: 4, backgroundColor: StatusColors.rejected },
+  actions: { paddingHorizontal: 22, paddingTop: 8 },
+  delete: { marginBottom: 4, backgroundColor: StatusColors.rejected },
 });

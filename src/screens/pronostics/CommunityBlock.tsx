@@ -30,16 +30,19 @@ export function CommunityButton({ label, icon, color, joined, onPress }: Communi
         pressed && styles.pressed,
       ]}
     >
-      <Icon name={icon} size={20} color={Colors.white} />
+      {/* The mark sits on the channel's icon, so it never covers the label, which keeps its
+          room on narrow phones. */}
+      <View>
+        <Icon name={icon} size={20} color={Colors.white} />
+        {joined ? (
+          <View style={[styles.check, { backgroundColor: color }]} testID="community-joined-mark">
+            <Icon name="check-circle" size={14} color={Colors.white} />
+          </View>
+        ) : null}
+      </View>
       <Text style={styles.buttonText} numberOfLines={1}>
         {label}
       </Text>
-      {/* In a corner, so the label keeps its room on narrow phones. */}
-      {joined ? (
-        <View style={styles.check}>
-          <Icon name="check-circle" size={16} color={Colors.white} />
-        </View>
-      ) : null}
     </Pressable>
   );
 }
@@ -101,7 +104,7 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 10,
   },
-  check: { position: 'absolute', top: 4, right: 5 },
+  check: { position: 'absolute', top: -7, right: -6, borderRadius: 8, padding: 1 },
   pressed: { opacity: 0.85 },
   buttonText: { fontSize: 14, fontWeight: '800', color: Colors.white, flexShrink: 1 },
 });

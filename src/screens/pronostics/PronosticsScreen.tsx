@@ -92,7 +92,7 @@ export function PronosticsScreen() {
         }
       : {
           title: 'Pas encore de combiné aujourd’hui',
-          text: 'Les prochains combinés arrivent bientôt : activez les notifications pour être prévenu.',
+          text: 'Les prochains combinés arrivent bientôt\u00A0: activez les notifications pour être prévenu.',
         };
   }
 

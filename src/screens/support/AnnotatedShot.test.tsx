@@ -26,14 +26,27 @@ it('gives each drawn picture its own spotlight mask', () => {
   }
 });
 
-it('keeps the picture’s proportions and draws an arrow only for badges outside their box', () => {
-  // recharge-3: badges 1 and 3 stand outside their boxes, 2 and 4 in their corners.
+it('keeps the picture’s proportions', () => {
   const view = render(<AnnotatedShot step={third} width={360} radius={18} />);
   const root = view.toJSON() as { props: { style: object } };
   const frame = StyleSheet.flatten(root.props.style);
   expect(frame).toMatchObject({ width: 360, height: (360 * 1092) / 720, borderRadius: 18 });
-  expect(view.queryByTestId('marker-1-arrow')).toBeTruthy();
-  expect(view.queryByTestId('marker-2-arrow')).toBeNull();
-  expect(view.queryByTestId('marker-3-arrow')).toBeTruthy();
-  expect(view.queryByTestId('marker-4-arrow')).toBeNull();
 });
+
+const allSteps = Object.values(GUIDES).flatMap((guide) => guide.steps);
+
+it.each(allSteps.map((step) => [step.picture, step] as const))(
+  '%s: an arrow exactly for the badges that stand outside their box',
+  (_, step) => {
+    const view = render(<AnnotatedShot step={step} width={360} />);
+    for (const marker of step.markers) {
+      const [x, y, w, h] = marker.box;
+      const [bx, by] = marker.badge ?? [x + 30, Math.max(34, y - 40)];
+      const outside = bx < x || bx > x + w || by < y || by > y + h;
+      expect([marker.n, view.queryByTestId(`marker-${marker.n}-arrow`) !== null]).toEqual([
+        marker.n,
+        outside,
+      ]);
+    }
+  },
+);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Radius, Theme } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
@@ -110,6 +110,10 @@ export function ChatComposer({
 }
 
 const SEND_SIZE = 48;
+const LINE_HEIGHT = 20;
+const INPUT_PADDING = 12;
+/** The field grows with its text up to this many lines, then scrolls inside. */
+export const COMPOSER_MAX_LINES = 5;
 
 const styles = StyleSheet.create({
   bar: {
@@ -131,11 +135,16 @@ const styles = StyleSheet.create({
   },
   input: {
     height: undefined,
-    minHeight: 24,
-    maxHeight: 120,
-    paddingVertical: 12,
+    minHeight: LINE_HEIGHT + 2 * INPUT_PADDING,
+    maxHeight: COMPOSER_MAX_LINES * LINE_HEIGHT + 2 * INPUT_PADDING,
+    paddingVertical: INPUT_PADDING,
     fontSize: 15,
+    lineHeight: LINE_HEIGHT,
     textAlignVertical: 'top',
+    // Android's multiline field grows with its text by itself; a browser's textarea keeps the
+    // height of its rows unless told to size itself to its content (react-native-web also
+    // skips an undefined height, so the field's own fixed one needs replacing).
+    ...(Platform.OS === 'web' ? ({ height: 'auto', fieldSizing: 'content' } as object) : null),
   },
   send: {
     width: SEND_SIZE,

@@ -23,6 +23,7 @@ import { RichText } from './RichText';
 
 /** Height kept for the header, the caption and the footer around a picture. */
 const CHROME_HEIGHT = 300;
+const NARROW_WIDTH = 360;
 /** The web has no momentum events: a swipe counts as at rest once scrolling pauses this long. */
 const WEB_SETTLE_MS = 120;
 
@@ -81,6 +82,9 @@ function ViewerPages({
     [],
   );
 
+  // Each page scrolls on its own: it needs the list's height, which a horizontal list's cells
+  // do not pass down on the web (the page would grow with its caption and scroll nothing).
+  const [pagesHeight, setPagesHeight] = useState<number | undefined>(undefined);
   const pictureRoom = Math.max(120, height - insets.top - insets.bottom - CHROME_HEIGHT);
 
   const settle = useCallback(
@@ -105,12 +109,12 @@ function ViewerPages({
     const shotWidth = Math.min(width - 40, (pictureRoom * item.width) / item.height);
     return (
       <ScrollView
-        style={{ width }}
+        style={{ width, height: pagesHeight }}
         contentContainerStyle={styles.page}
         showsVerticalScrollIndicator={false}
       >
         <AnnotatedShot step={item} width={shotWidth} radius={18} />
-        <View style={[styles.caption, { width: width - 40 }]}>
+        <View style={[styles.caption, { width: width - 40 }]} testID={`guide-caption-${index}`}>
           <Text style={styles.captionKicker}>{`ÉTAPE ${index + 1} SUR ${count}`}</Text>
           <Text style={styles.captionTitle}>{item.title}</Text>
           <RichText content={item.text} />
@@ -121,6 +125,19 @@ function ViewerPages({
 
   const first = current === 0;
   const last = current === count - 1;
+  // On the narrowest phones the two buttons and the dots do not fit one row: the dots go above.
+  const narrow = width < NARROW_WIDTH;
+  const dotRow = (
+    <View style={styles.dots} testID="guide-step-dots">
+      {guide.steps.map((step, index) => (
+        <View
+          key={step.picture}
+          testID={index === current ? 'guide-dot-current' : 'guide-dot'}
+          style={[styles.dot, index === current && styles.dotCurrent]}
+        />
+      ))}
+    </View>
+  );
 
   return (
     <View style={[styles.sheet, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
@@ -148,6 +165,8 @@ function ViewerPages({
         tabIndex={0}
         accessibilityLabel={`Étapes du guide ${guide.title}`}
         style={styles.pages}
+        onLayout={(event) => setPagesHeight(event.nativeEvent.layout.height)}
+        extraData={pagesHeight}
         data={guide.steps}
         keyExtractor={(step) => step.picture}
         renderItem={renderPage}
@@ -162,46 +181,41 @@ function ViewerPages({
       />
 
       <View style={styles.footer} testID="guide-footer">
-        <Pressable
-          onPress={() => goTo(current - 1)}
-          disabled={first}
-          accessibilityRole="button"
-          accessibilityLabel="Précédent"
-          accessibilityState={{ disabled: first }}
-          style={[styles.footerButton, first && styles.disabled]}
-        >
-          <Icon name="chevron-left" size={20} color={Colors.white} />
-          <Text style={styles.footerText}>Précédent</Text>
-        </Pressable>
-        <View style={styles.dots}>
-          {guide.steps.map((step, index) => (
-            <View
-              key={step.picture}
-              testID={index === current ? 'guide-dot-current' : 'guide-dot'}
-              style={[styles.dot, index === current && styles.dotCurrent]}
-            />
-          ))}
+        {narrow ? dotRow : null}
+        <View style={styles.footerRow}>
+          <Pressable
+            onPress={() => goTo(current - 1)}
+            disabled={first}
+            accessibilityRole="button"
+            accessibilityLabel="Précédent"
+            accessibilityState={{ disabled: first }}
+            style={[styles.footerButton, first && styles.disabled]}
+          >
+            <Icon name="chevron-left" size={20} color={Colors.white} />
+            <Text style={styles.footerText}>Précédent</Text>
+          </Pressable>
+          {narrow ? null : dotRow}
+          {last ? (
+            <Pressable
+              onPress={onClose}
+              accessibilityRole="button"
+              accessibilityLabel="J’ai compris"
+              style={[styles.footerButton, styles.done]}
+            >
+              <Text style={[styles.footerText, styles.doneText]}>J’ai compris</Text>
+            </Pressable>
+          ) : (
+            <Pressable
+              onPress={() => goTo(current + 1)}
+              accessibilityRole="button"
+              accessibilityLabel="Suivant"
+              style={[styles.footerButton, styles.next]}
+            >
+              <Text style={[styles.footerText, styles.doneText]}>Suivant</Text>
+              <Icon name="chevron-right" size={20} color={Colors.primary} />
+            </Pressable>
+          )}
         </View>
-        {last ? (
-          <Pressable
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="J’ai compris"
-            style={[styles.footerButton, styles.done]}
-          >
-            <Text style={[styles.footerText, styles.doneText]}>J’ai compris</Text>
-          </Pressable>
-        ) : (
-          <Pressable
-            onPress={() => goTo(current + 1)}
-            accessibilityRole="button"
-            accessibilityLabel="Suivant"
-            style={[styles.footerButton, styles.next]}
-          >
-            <Text style={[styles.footerText, styles.doneText]}>Suivant</Text>
-            <Icon name="chevron-right" size={20} color={Colors.primary} />
-          </Pressable>
-        )}
       </View>
     </View>
   );
@@ -243,14 +257,12 @@ const styles = StyleSheet.create({
     color: TextColors.amber,
   },
   captionTitle: { fontSize: 17, fontWeight: '800', color: Colors.primary, marginBottom: 2 },
-  footer: {
+  footer: { gap: 10, paddingHorizontal: 16, paddingTop: 10, paddingBottom: 14 },
+  footerRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 8,
-    paddingHorizontal: 16,
-    paddingTop: 10,
-    paddingBottom: 14,
   },
   footerButton: {
     flexDirection: 'row',
@@ -265,7 +277,13 @@ const styles = StyleSheet.create({
   next: { backgroundColor: Colors.accent, paddingLeft: 16 },
   done: { backgroundColor: Colors.accent, paddingHorizontal: 16 },
   doneText: { color: Colors.primary },
-  dots: { flexDirection: 'row', alignItems: 'center', gap: 5, flexShrink: 1 },
+  dots: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 5,
+    flexShrink: 1,
+  },
   dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: 'rgba(255,255,255,0.35)' },
   dotCurrent: { width: 18, backgroundColor: Colors.accent },
 });

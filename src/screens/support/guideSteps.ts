@@ -62,7 +62,7 @@ export const GUIDE_DATA: Readonly<Record<GuideId, GuideData>> = {
         height: 660,
         title: 'Touchez « Recharger »',
         text: 'Sur l’écran d’accueil de Kalto Muvo, touchez la grande tuile jaune **Recharger** (repère 1).',
-        markers: [{ n: 1, box: [24, 340, 332, 294], badge: [438, 487] }],
+        markers: [{ n: 1, box: [24, 340, 332, 294], badge: [34, 350] }],
       },
       {
         picture: 'recharge-2',
@@ -74,9 +74,9 @@ export const GUIDE_DATA: Readonly<Record<GuideId, GuideData>> = {
           '2. Saisissez l’**ID de votre compte** joueur : il vous sera reproposé la prochaine fois.\n' +
           '3. Saisissez le **montant**, 200 FCFA minimum, ou touchez un **montant rapide**.',
         markers: [
-          { n: 1, box: [24, 120, 334, 116], badge: [134, 38] },
-          { n: 2, box: [24, 290, 672, 112], badge: [134, 484] },
-          { n: 3, box: [360, 598, 170, 92], badge: [445, 772] },
+          { n: 1, box: [24, 120, 334, 116], badge: [34, 130] },
+          { n: 2, box: [24, 290, 672, 112], badge: [629, 484] },
+          { n: 3, box: [376, 612, 146, 74], badge: [386, 622] },
         ],
       },
       {
@@ -90,8 +90,8 @@ export const GUIDE_DATA: Readonly<Record<GuideId, GuideData>> = {
           '3. Pendant le transfert, vérifiez que le **nom du destinataire** est bien celui affiché. S’il est différent, n’envoyez pas.\n' +
           '4. Revenez dans Kalto Muvo et touchez **J’ai fait le dépôt**.',
         markers: [
-          { n: 1, box: [44, 54, 211, 96], badge: [337, 102] },
-          { n: 2, box: [44, 162, 632, 352], badge: [54, 172] },
+          { n: 1, box: [44, 54, 211, 96], badge: [54, 64] },
+          { n: 2, box: [44, 174, 632, 340], badge: [54, 184] },
           { n: 3, box: [60, 540, 600, 160], badge: [170, 782], color: 'green' },
           { n: 4, box: [44, 964, 632, 120], badge: [54, 974] },
         ],
@@ -123,7 +123,7 @@ export const GUIDE_DATA: Readonly<Record<GuideId, GuideData>> = {
         height: 660,
         title: 'Touchez « Retirer »',
         text: 'Sur l’écran d’accueil de Kalto Muvo, touchez la tuile **Retirer** (repère 1).',
-        markers: [{ n: 1, box: [364, 340, 332, 294], badge: [282, 487] }],
+        markers: [{ n: 1, box: [372, 340, 324, 294], badge: [382, 350] }],
       },
       {
         picture: 'retrait-2',
@@ -150,9 +150,9 @@ export const GUIDE_DATA: Readonly<Record<GuideId, GuideData>> = {
           '3. Saisissez le **montant** retiré sur la plateforme, 500 FCFA minimum.\n' +
           '4. Collez le **code de retrait** donné par la plateforme.',
         markers: [
-          { n: 1, box: [24, 74, 332, 124], badge: [438, 136] },
+          { n: 1, box: [24, 74, 332, 124], badge: [34, 84] },
           { n: 2, box: [24, 270, 672, 112], badge: [34, 280] },
-          { n: 3, box: [24, 446, 672, 120], badge: [134, 648] },
+          { n: 3, box: [24, 446, 672, 120], badge: [34, 456] },
           { n: 4, box: [24, 726, 676, 120], badge: [34, 736] },
         ],
       },
@@ -167,7 +167,7 @@ export const GUIDE_DATA: Readonly<Record<GuideId, GuideData>> = {
           '3. Touchez **Continuer**.',
         markers: [
           { n: 1, box: [52, 120, 205, 90], badge: [154, 38] },
-          { n: 2, box: [60, 222, 600, 186], badge: [70, 232], color: 'green' },
+          { n: 2, box: [60, 234, 600, 174], badge: [70, 244], color: 'green' },
           { n: 3, box: [52, 420, 616, 120], badge: [62, 430] },
         ],
       },
@@ -199,8 +199,8 @@ export const GUIDE_DATA: Readonly<Record<GuideId, GuideData>> = {
           '1. Touchez l’onglet **Historique** en bas de l’écran.\n' +
           '2. Touchez la demande : **En cours** veut dire qu’elle est en vérification, **Validée** qu’elle est terminée, et **Refusée** affiche le motif.',
         markers: [
-          { n: 1, box: [136, 1458, 160, 122], badge: [216, 1376] },
-          { n: 2, box: [24, 492, 672, 146], badge: [134, 720] },
+          { n: 1, box: [168, 1504, 120, 76], badge: [178, 1514] },
+          { n: 2, box: [24, 492, 672, 146], badge: [34, 502] },
         ],
       },
       {
@@ -231,7 +231,7 @@ export const GUIDE_DATA: Readonly<Record<GuideId, GuideData>> = {
           '1. Ouvrez l’onglet **Pronostics**.\n' +
           '2. Sur un coupon VIP verrouillé (**Silver**, **Gold** ou **Platinum**), touchez **Accéder au VIP**.',
         markers: [
-          { n: 1, box: [280, 1458, 160, 122], badge: [360, 1376] },
+          { n: 1, box: [312, 1464, 128, 116], badge: [322, 1474] },
           { n: 2, box: [189, 689, 343, 94], badge: [299, 865] },
         ],
       },

@@ -14,19 +14,19 @@ export interface Guide extends Omit<GuideData, 'steps'> {
 
 // Screenshots of the app itself, made by `npm run guides:capture`.
 const PICTURES: Readonly<Record<PictureName, ImageSourcePropType>> = {
-  'recharge-1': require('@/assets/guides/recharge-1.jpg'),
-  'recharge-2': require('@/assets/guides/recharge-2.jpg'),
-  'recharge-3': require('@/assets/guides/recharge-3.jpg'),
-  'recharge-4': require('@/assets/guides/recharge-4.jpg'),
-  'retrait-1': require('@/assets/guides/retrait-1.jpg'),
-  'retrait-2': require('@/assets/guides/retrait-2.jpg'),
-  'retrait-3': require('@/assets/guides/retrait-3.jpg'),
-  'retrait-4': require('@/assets/guides/retrait-4.jpg'),
-  'retrait-5': require('@/assets/guides/retrait-5.jpg'),
-  'suivi-1': require('@/assets/guides/suivi-1.jpg'),
-  'suivi-2': require('@/assets/guides/suivi-2.jpg'),
-  'vip-1': require('@/assets/guides/vip-1.jpg'),
-  'vip-2': require('@/assets/guides/vip-2.jpg'),
+  'recharge-1': require('@/assets/guides/recharge-1.webp'),
+  'recharge-2': require('@/assets/guides/recharge-2.webp'),
+  'recharge-3': require('@/assets/guides/recharge-3.webp'),
+  'recharge-4': require('@/assets/guides/recharge-4.webp'),
+  'retrait-1': require('@/assets/guides/retrait-1.webp'),
+  'retrait-2': require('@/assets/guides/retrait-2.webp'),
+  'retrait-3': require('@/assets/guides/retrait-3.webp'),
+  'retrait-4': require('@/assets/guides/retrait-4.webp'),
+  'retrait-5': require('@/assets/guides/retrait-5.webp'),
+  'suivi-1': require('@/assets/guides/suivi-1.webp'),
+  'suivi-2': require('@/assets/guides/suivi-2.webp'),
+  'vip-1': require('@/assets/guides/vip-1.webp'),
+  'vip-2': require('@/assets/guides/vip-2.webp'),
 };
 
 /** The illustrated guides, keyed by the ids that the assistant's answers name. */
