@@ -109,6 +109,10 @@ function ViewerPages({
     const shotWidth = Math.min(width - 40, (pictureRoom * item.width) / item.height);
     return (
       <ScrollView
+        // A caption taller than the page scrolls: the keyboard must be able to reach it too.
+        tabIndex={0}
+        role="group"
+        accessibilityLabel={`Étape ${index + 1} sur ${count}`}
         style={{ width, height: pagesHeight }}
         contentContainerStyle={styles.page}
         showsVerticalScrollIndicator={false}
