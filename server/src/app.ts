@@ -9,7 +9,7 @@ import Fastify, {
 } from 'fastify';
 import type { Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { requireCustomer } from './auth';
+import { customerOf, requireCustomer } from './auth';
 import {
   ADMIN_PREFIX,
   API_PREFIX,
@@ -26,6 +26,7 @@ import { CONSOLE_PREFIX, consoleRoutes } from './routes/console';
 import { customerRoutes } from './routes/customer';
 import { MEDIA_PREFIX, mediaRoutes } from './routes/media';
 import { publicRoutes } from './routes/public';
+import { revalidateAnswers } from './revalidation';
 import { rateLimitError } from './throttle';
 
 export interface AppOptions {
@@ -134,7 +135,9 @@ export async function buildApp({
       'Authorization',
       'ngrok-skip-browser-warning',
       'X-Admin-Token',
+      'If-None-Match',
     ],
+    exposedHeaders: ['ETag'],
     maxAge: 600,
   });
   // Limits are set per route (see throttle.ts); nothing is limited by default.
@@ -225,6 +228,7 @@ export async function buildApp({
       });
       await api.register(async (signedIn) => {
         requireCustomer(signedIn, ctx);
+        revalidateAnswers(signedIn, (request) => String(customerOf(request).user.id));
         accountRoutes(signedIn, ctx);
         customerRoutes(signedIn, ctx);
       });

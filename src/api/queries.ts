@@ -1,6 +1,8 @@
+import type { AxiosResponse } from 'axios';
 import { useCallback } from 'react';
 
 import {
+  etagOf,
   assistantAPI,
   messageAPI,
   pronosticAPI,
@@ -11,6 +13,9 @@ import {
 import {
   getQueryData,
   invalidateQuery,
+  notModified,
+  tagged,
+  type Fetched,
   setQueryData,
   useQuery,
   type QueryResult,
@@ -37,33 +42,45 @@ export const queryKeys = {
 /** How long the public settings stay fresh: 10 minutes. */
 export const SETTINGS_STALE_TIME = 600000;
 
-export async function fetchTransactions(): Promise<Transaction[]> {
-  return (await transactionAPI.list()).data.transactions;
+/** The answer's records with its tag, or "not modified" for a 304. */
+function revalidated<A, T>(answer: AxiosResponse<A>, pick: (data: A) => T): Fetched<T> {
+  if (answer.status === 304) return notModified;
+  return tagged(pick(answer.data), etagOf(answer));
+}
+
+export async function fetchTransactions(etag?: string): Promise<Fetched<Transaction[]>> {
+  return revalidated(await transactionAPI.list(etag), (data) => data.transactions);
 }
 
 /** The transaction, or undefined when the answer holds none (the detail shows "not found"). */
-export async function fetchTransaction(id: number): Promise<Transaction | undefined> {
-  return (await transactionAPI.detail(id)).data.transaction ?? undefined;
+export async function fetchTransaction(
+  id: number,
+  etag?: string,
+): Promise<Fetched<Transaction | undefined>> {
+  return revalidated(
+    await transactionAPI.detail(id, etag),
+    (data) => data.transaction ?? undefined,
+  );
 }
 
-export async function fetchPronostics(): Promise<Pronostic[]> {
-  return (await pronosticAPI.list()).data.pronostics;
+export async function fetchPronostics(etag?: string): Promise<Fetched<Pronostic[]>> {
+  return revalidated(await pronosticAPI.list(etag), (data) => data.pronostics);
 }
 
 export async function fetchSettings(): Promise<PublicSettings> {
   return (await settingsAPI.public()).data;
 }
 
-export async function fetchMessages(): Promise<SupportMessage[]> {
-  return (await messageAPI.list()).data.messages;
+export async function fetchMessages(etag?: string): Promise<Fetched<SupportMessage[]>> {
+  return revalidated(await messageAPI.list(etag), (data) => data.messages);
 }
 
-export async function fetchAssistantMessages(): Promise<AssistantMessage[]> {
-  return (await assistantAPI.list()).data.messages;
+export async function fetchAssistantMessages(etag?: string): Promise<Fetched<AssistantMessage[]>> {
+  return revalidated(await assistantAPI.list(etag), (data) => data.messages);
 }
 
-export async function fetchVipSubscriptions(): Promise<VipSubscription[]> {
-  return (await vipAPI.subscriptions()).data.subscriptions;
+export async function fetchVipSubscriptions(etag?: string): Promise<Fetched<VipSubscription[]>> {
+  return revalidated(await vipAPI.subscriptions(etag), (data) => data.subscriptions);
 }
 
 // One hook per resource: each pairs its key, its fetch function and its staleness limit once,
@@ -84,7 +101,7 @@ export function useTransactions(): QueryResult<Transaction[]> {
 
 /** A request's detail, seeded at once from the cached list when that list holds it. */
 export function useTransaction(id: number): QueryResult<Transaction | undefined> {
-  const fetcher = useCallback(() => fetchTransaction(id), [id]);
+  const fetcher = useCallback((etag?: string) => fetchTransaction(id, etag), [id]);
   const seed = useCallback(
     () => getQueryData<Transaction[]>(queryKeys.transactions)?.find((tx) => tx.id === id),
     [id],

@@ -8,7 +8,30 @@ interface Entry {
   data: unknown;
   /** Time of the last write in ms since the epoch; 0 once marked stale or when seeded. */
   updatedAt: number;
+  /** The server's tag of `data`, sent back so that an unchanged answer comes as a bodiless 304. */
+  etag?: string;
 }
+
+const NOT_MODIFIED: unique symbol = Symbol('not modified');
+/** A fetcher's answer when the server confirmed the cached data (HTTP 304). */
+export type NotModified = typeof NOT_MODIFIED;
+export const notModified: NotModified = NOT_MODIFIED;
+
+class Tagged<T> {
+  constructor(
+    readonly data: T,
+    readonly etag: string | undefined,
+  ) {}
+}
+
+/** Data with the server's tag for it (its ETag), kept on the entry for the next fetch. */
+export function tagged<T>(data: T, etag: string | undefined): Tagged<T> {
+  return new Tagged(data, etag);
+}
+
+export type Fetched<T> = T | Tagged<T> | NotModified;
+/** Gets the data; `etag` is the cached entry's tag, to be sent as If-None-Match. */
+export type Fetcher<T> = (etag: string | undefined) => Promise<Fetched<T>>;
 
 type Listener = () => void;
 
@@ -47,19 +70,33 @@ export function isStale(key: string, staleTime: number): boolean {
   return !entry || Date.now() - entry.updatedAt >= staleTime;
 }
 
-export function setQueryData<T>(key: string, data: T): void {
-  entries.set(key, { data, updatedAt: Date.now() });
+/** Stores data written by the app itself: it carries no server tag. */
+export function setQueryData<T>(key: string, data: T, etag?: string): void {
+  entries.set(key, { data, updatedAt: Date.now(), etag });
   notify(key);
 }
 
-export function fetchQuery<T>(key: string, fetcher: () => Promise<T>): Promise<T> {
+export function fetchQuery<T>(key: string, fetcher: Fetcher<T>): Promise<T> {
   const pending = inFlight.get(key);
   if (pending) return pending as Promise<T>;
   const run = (async () => {
     try {
-      const data = await fetcher();
-      setQueryData(key, data);
-      return data;
+      const sent = entries.get(key)?.etag;
+      const result = await fetcher(sent);
+      if (result === NOT_MODIFIED) {
+        const entry = entries.get(key);
+        // Cleared meanwhile (a sign-out): the 304 confirms data that is no longer here.
+        if (!entry) throw new Error(`${key}: 304 without cached data`);
+        // Fresh again, and nothing to redraw. A local write since the request keeps its own time.
+        if (sent !== undefined && entry.etag === sent) entry.updatedAt = Date.now();
+        return entry.data as T;
+      }
+      if (result instanceof Tagged) {
+        setQueryData(key, result.data as T, result.etag);
+        return result.data as T;
+      }
+      setQueryData(key, result);
+      return result;
     } finally {
       inFlight.delete(key);
     }
@@ -98,11 +135,19 @@ export interface QueryResult<T> {
 
 export function useQuery<T>(
   key: string,
-  fetcher: () => Promise<T>,
+  fetcher: Fetcher<T>,
   options: QueryOptions<T> = {},
 ): QueryResult<T> {
   const staleTime = options.staleTime ?? DEFAULT_STALE_TIME;
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailedState] = useState(false);
+  // Setting the same value again still renders the screen once; a fetch that changed nothing
+  // (a 304) must not.
+  const failedNow = useRef(false);
+  const setFailed = useCallback((value: boolean) => {
+    if (failedNow.current === value) return;
+    failedNow.current = value;
+    setFailedState(value);
+  }, []);
   const [refreshing, setRefreshing] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const fetcherRef = useRef(fetcher);
@@ -137,13 +182,13 @@ export function useQuery<T>(
     async (force: boolean) => {
       if (!force && !isStale(key, staleTime)) return;
       try {
-        await fetchQuery(key, () => fetcherRef.current());
+        await fetchQuery(key, (etag) => fetcherRef.current(etag));
         if (alive.current) setFailed(false);
       } catch {
         if (alive.current) setFailed(true);
       }
     },
-    [key, staleTime],
+    [key, staleTime, setFailed],
   );
 
   useFocusEffect(
