@@ -29,15 +29,15 @@ const WARM_UP_MS = 500;
 
 type Figures = Record<string, number>;
 
-interface Answer {
+export interface Answer {
   status: number;
   body: Buffer;
   encoding: string | undefined;
 }
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
+export const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
 
-function send(
+export function send(
   url: string,
   method: string,
   headers: Record<string, string> = {},
@@ -70,11 +70,11 @@ function send(
   });
 }
 
-function json(answer: Answer): Record<string, unknown> {
+export function json(answer: Answer): Record<string, unknown> {
   return JSON.parse(answer.body.toString('utf8')) as Record<string, unknown>;
 }
 
-function startDesk(dbPath: string): Promise<{ child: ChildProcess; url: string }> {
+export function startDesk(dbPath: string): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN, '--port', '0', '--db', dbPath], {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, DESK_ADMIN_TOKEN: ADMIN_TOKEN },
