@@ -284,6 +284,34 @@ window.__benchWatch = (pattern) => {
     observer.observe(document, { childList: true, subtree: true, characterData: true });
   });
 };
+// Holds the page's GET of the request list until a tab is pressed, then sends it:
+// the press then comes before the answer, with no tool between the page and the desk.
+window.__benchHoldList = () => {
+  const open = XMLHttpRequest.prototype.open;
+  const send = XMLHttpRequest.prototype.send;
+  let held = null;
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    this.__benchList = method.toUpperCase() === 'GET' && String(url).endsWith('/api/v1/transactions');
+    return open.call(this, method, url, ...rest);
+  };
+  XMLHttpRequest.prototype.send = function (body) {
+    if (this.__benchList && !window.__benchReleased) {
+      held = () => send.call(this, body);
+      window.__benchAsked = true;
+      return;
+    }
+    return send.call(this, body);
+  };
+  window.addEventListener('click', (event) => {
+    if (!(event.target.closest && event.target.closest('[role="tab"]'))) return;
+    window.__benchReleased = true;
+    if (held) {
+      const go = held;
+      held = null;
+      go();
+    }
+  }, { capture: true });
+};
 window.__benchArmPress = (pattern, tabName) => {
   let pressed;
   window.addEventListener('click', (event) => {
@@ -335,31 +363,21 @@ const HISTORY_PATHS: { path: HistoryPath; label: string }[] = [
 ];
 
 const ARM_PRESS = `window.__benchFirst = window.__benchArmPress(${JSON.stringify(ROW_TITLE)}, 'Historique'); undefined;`;
-const LIST_URL = /\/api\/v1\/transactions(\?.*)?$/;
 
 /** The first history row, in ms on the page's clock, by one of the three ways there. */
 async function firstRow(customer: Customer, way: HistoryPath): Promise<number> {
   const page = await newPage();
   try {
+    if (way === 'early') await page.addInitScript({ content: 'window.__benchHoldList();' });
     await openApp(page);
     const tab = page.getByRole('tab', { name: 'Historique' });
     if (way === 'early') {
-      // The home's list request is held until "Historique" has been pressed.
-      let release: () => Promise<void> = async () => {};
-      const asked = new Promise<void>((resolve) => {
-        void page.route(LIST_URL, async (route) => {
-          if (route.request().method() !== 'GET') return route.continue();
-          release = () => route.continue();
-          resolve();
-        });
-      });
       await signIn(page, customer.email, customer.password);
-      await asked;
+      await page.waitForFunction('window.__benchAsked === true');
       await tab.waitFor();
       // A statement, not an expression: evaluate() would otherwise wait for the promise.
       await page.evaluate(ARM_PRESS);
       await tab.click();
-      await release();
       return await shownAt(page);
     }
     await signIn(page, customer.email, customer.password);
