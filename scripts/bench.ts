@@ -274,6 +274,7 @@ window.__benchWatch = (pattern) => {
         const now = performance.now();
         if (candidates.some((element) => element.isConnected && element.checkVisibility())) {
           observer.disconnect();
+          window.__benchShownAt = now;
           resolve(now);
         } else {
           requestAnimationFrame(check);
@@ -320,6 +321,12 @@ window.__benchArmPress = (pattern, tabName) => {
   }, { capture: true });
   return window.__benchWatch(pattern).then((shown) => shown - pressed);
 };
+// The page's last answer to GET /transactions: [sent, answered] on the page's clock, or null.
+window.__benchListTiming = () => {
+  const entries = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/v1/transactions'));
+  const last = entries[entries.length - 1];
+  return last ? [last.startTime, last.responseEnd] : null;
+};
 `;
 
 async function newPage(): Promise<Page> {
@@ -364,8 +371,26 @@ const HISTORY_PATHS: { path: HistoryPath; label: string }[] = [
 
 const ARM_PRESS = `window.__benchFirst = window.__benchArmPress(${JSON.stringify(ROW_TITLE)}, 'Historique'); undefined;`;
 
+interface RowTiming {
+  /** From the press (or the navigation) to the frame that shows the first row. */
+  total: number;
+  /** The list request, sent to answered; null when the list came from the cache. */
+  request: number | null;
+  /** From the list's answer to that frame. */
+  afterAnswer: number | null;
+}
+
+async function rowTiming(page: Page): Promise<RowTiming> {
+  const total = await shownAt(page);
+  const [shown, list] = (await page.evaluate(
+    '[window.__benchShownAt, window.__benchListTiming()]',
+  )) as [number, [number, number] | null];
+  if (!list || list[1] > shown) return { total, request: null, afterAnswer: null };
+  return { total, request: list[1] - list[0], afterAnswer: shown - list[1] };
+}
+
 /** The first history row, in ms on the page's clock, by one of the three ways there. */
-async function firstRow(customer: Customer, way: HistoryPath): Promise<number> {
+async function firstRow(customer: Customer, way: HistoryPath): Promise<RowTiming> {
   const page = await newPage();
   try {
     if (way === 'early') await page.addInitScript({ content: 'window.__benchHoldList();' });
@@ -378,7 +403,7 @@ async function firstRow(customer: Customer, way: HistoryPath): Promise<number> {
       // A statement, not an expression: evaluate() would otherwise wait for the promise.
       await page.evaluate(ARM_PRESS);
       await tab.click();
-      return await shownAt(page);
+      return await rowTiming(page);
     }
     await signIn(page, customer.email, customer.password);
     await tab.waitFor();
@@ -389,12 +414,12 @@ async function firstRow(customer: Customer, way: HistoryPath): Promise<number> {
         content: `window.__benchFirst = window.__benchWatch(${JSON.stringify(ROW_TITLE)});`,
       });
       await openApp(page, '/historique');
-      return await shownAt(page);
+      return await rowTiming(page);
     }
     // The home tab loads the same list; press once it has, as a customer reading it would.
     await page.evaluate(ARM_PRESS);
     await tab.click();
-    return await shownAt(page);
+    return await rowTiming(page);
   } finally {
     await page.context().close();
   }
@@ -507,8 +532,12 @@ async function benchBrowser(): Promise<void> {
     samples.set(key, [...(samples.get(key) ?? []), value]);
   for (let i = 0; i < RUNS; i += 1) {
     for (const { path: way } of HISTORY_PATHS) {
-      for (const list of lists)
-        add(`${way}:${list.name}`, await firstRow(customerOf(list.name), way));
+      for (const list of lists) {
+        const timing = await firstRow(customerOf(list.name), way);
+        add(`${way}:${list.name}`, timing.total);
+        if (timing.request !== null) add(`${way}:${list.name}:request`, timing.request);
+        if (timing.afterAnswer !== null) add(`${way}:${list.name}:after`, timing.afterAnswer);
+      }
     }
   }
   const at = (key: string) => median(samples.get(key) ?? []);
@@ -528,6 +557,21 @@ async function benchBrowser(): Promise<void> {
       '    ratio 5,000 / 50 (goal ≤ 1.3)',
       '×',
     );
+    if (way === 'cached') continue;
+    for (const list of lists) {
+      record(
+        `historyListRequest${name(way)}${list.name}Ms`,
+        round(at(`${way}:${list.name}:request`)),
+        `    ${list.name}: list request, sent → answered`,
+        'ms',
+      );
+      record(
+        `historyAfterAnswer${name(way)}${list.name}Ms`,
+        round(at(`${way}:${list.name}:after`)),
+        `    ${list.name}: answer → first row`,
+        'ms',
+      );
+    }
   }
 
   const heaps = new Map<string, number[]>();
