@@ -148,7 +148,9 @@ export function revalidateAnswers(
       });
     }
     reply.header('Content-Encoding', encoding);
-    reply.header('Vary', 'Accept-Encoding');
+    const vary = reply.getHeader('Vary');
+    // CORS has put Origin there already: add to it.
+    reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
     reply.header('Content-Length', body.length);
     return body;
   });

@@ -155,6 +155,15 @@ describe('ETag and 304 on a customer’s reads', () => {
     const { token } = await desk.register();
     const answer = await get(token, '/transactions', { Origin: origin });
     assert.match(String(answer.headers['access-control-expose-headers']), /ETag/i);
+    const big = await desk.register();
+    await desk.admin('POST', `/users/${big.id}/transactions`, { count: 300 });
+    const large = await get(big.token, '/transactions', {
+      'Accept-Encoding': 'br',
+      Origin: origin,
+    });
+    assert.equal(large.headers['content-encoding'], 'br');
+    assert.match(String(large.headers.vary), /Origin/);
+    assert.match(String(large.headers.vary), /Accept-Encoding/);
   });
 });
 

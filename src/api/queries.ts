@@ -2,8 +2,8 @@ import type { AxiosResponse } from 'axios';
 import { useCallback } from 'react';
 
 import {
-  etagOf,
   assistantAPI,
+  etagOf,
   messageAPI,
   pronosticAPI,
   settingsAPI,
@@ -14,10 +14,10 @@ import {
   getQueryData,
   invalidateQuery,
   notModified,
-  tagged,
-  type Fetched,
   setQueryData,
+  tagged,
   useQuery,
+  type Fetched,
   type QueryResult,
 } from './queryCache';
 import type {

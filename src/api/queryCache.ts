@@ -70,7 +70,7 @@ export function isStale(key: string, staleTime: number): boolean {
   return !entry || Date.now() - entry.updatedAt >= staleTime;
 }
 
-/** Stores data written by the app itself: it carries no server tag. */
+/** Stores data and redraws; a write by the app itself passes no `etag`, so the next fetch asks for all. */
 export function setQueryData<T>(key: string, data: T, etag?: string): void {
   entries.set(key, { data, updatedAt: Date.now(), etag });
   notify(key);
