@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { openDatabase } from '../src/db';
 import { chooseEncoding, matchesTag } from '../src/revalidation';
 import {
   deposit,
@@ -245,9 +246,42 @@ describe('a change made by the desk’s command line', () => {
         (r) => r.id === newest.id,
       );
       assert.equal(row?.status, 'completed');
+
+      // Another connection on the same file, as another desk process would write.
+      const other = openDatabase(dbPath);
+      try {
+        other
+          .prepare("UPDATE transactions SET rejection_reason = 'vu ailleurs' WHERE id = ?")
+          .run(newest.id);
+      } finally {
+        other.close();
+      }
+      const third = await rawGet(url, headers);
+      assert.match(third.text, /vu ailleurs/);
     } finally {
       await local.close();
     }
+  });
+
+  test('every staff move shows in the next list, asked twice between moves', async () => {
+    const { token } = await desk.register();
+    const made = await desk.api('POST', '/transactions', { token, body: deposit() });
+    const second = await desk.api('POST', '/transactions', { token, body: withdrawal() });
+    const [a, b] = [made, second].map((answer) => (answer.body.transaction as Json).id as number);
+    const statusOf = async (id: number) => {
+      const first = await get(token, '/transactions');
+      const again = await get(token, '/transactions');
+      assert.equal(again.text, first.text);
+      const rows = (JSON.parse(first.text) as { transactions: Json[] }).transactions;
+      return rows.find((row) => row.id === id)?.status;
+    };
+    assert.equal(await statusOf(a), 'pending');
+    await desk.admin('POST', `/transactions/${a}/processing`);
+    assert.equal(await statusOf(a), 'processing');
+    await desk.admin('POST', `/transactions/${a}/validate`);
+    assert.equal(await statusOf(a), 'completed');
+    await desk.admin('POST', `/transactions/${b}/refuse`, { reason: 'Code de retrait invalide.' });
+    assert.equal(await statusOf(b), 'rejected');
   });
 });
 
