@@ -14,8 +14,8 @@ import { performance } from 'node:perf_hooks';
 
 import { openDatabase } from '../server/src/db';
 import {
+  buildOwnTransactionsJson,
   listOwnTransactions,
-  ownTransactionsJson,
   toWireTransaction,
 } from '../server/src/services/transactions';
 
@@ -148,7 +148,7 @@ function timeInProcess(dbPath: string, userId: number): Figures {
   };
   try {
     return {
-      server_transactions_build_ms: sample(() => ownTransactionsJson(ctx, userId)),
+      server_transactions_build_ms: sample(() => buildOwnTransactionsJson(ctx, userId)),
       server_transactions_build_objects_ms: sample(() =>
         Buffer.from(
           JSON.stringify({

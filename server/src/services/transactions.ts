@@ -269,6 +269,16 @@ function keeperOf(db: Db): ListKeeper {
   return keeper;
 }
 
+/** The list's body built afresh by SQLite, without the kept copy (see ownTransactionsJson). */
+export function buildOwnTransactionsJson(ctx: DeskContext, userId: number): Buffer {
+  let statement = ownListStatements.get(ctx.db);
+  if (!statement) {
+    statement = ctx.db.prepare<[number], Buffer>(OWN_LIST_SQL).pluck();
+    ownListStatements.set(ctx.db, statement);
+  }
+  return statement.get(userId) as Buffer;
+}
+
 /**
  * The body of GET /transactions, `{"transactions": [...]}` newest first, as UTF-8 bytes built by
  * SQLite: with thousands of rows this takes a fraction of the time of building and stringifying
@@ -285,12 +295,7 @@ export function ownTransactionsJson(ctx: DeskContext, userId: number): Buffer {
     keeper.lists.set(userId, kept);
     return kept.body;
   }
-  let statement = ownListStatements.get(ctx.db);
-  if (!statement) {
-    statement = ctx.db.prepare<[number], Buffer>(OWN_LIST_SQL).pluck();
-    ownListStatements.set(ctx.db, statement);
-  }
-  const body = statement.get(userId) as Buffer;
+  const body = buildOwnTransactionsJson(ctx, userId);
   keeper.lists.delete(userId);
   keeper.lists.set(userId, { version, body });
   if (keeper.lists.size > KEPT_LISTS_MAX) {
