@@ -16,8 +16,8 @@ import { performance } from 'node:perf_hooks';
 
 import { openDatabase } from '../server/src/db';
 import {
+  buildOwnTransactionsJson,
   listOwnTransactions,
-  ownTransactionsJson,
   toWireTransaction,
 } from '../server/src/services/transactions';
 
@@ -31,15 +31,15 @@ const WARM_UP_MS = 500;
 
 type Figures = Record<string, number>;
 
-interface Answer {
+export interface Answer {
   status: number;
   body: Buffer;
   encoding: string | undefined;
 }
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
+export const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
 
-function send(
+export function send(
   url: string,
   method: string,
   headers: Record<string, string> = {},
@@ -72,11 +72,11 @@ function send(
   });
 }
 
-function json(answer: Answer): Record<string, unknown> {
+export function json(answer: Answer): Record<string, unknown> {
   return JSON.parse(answer.body.toString('utf8')) as Record<string, unknown>;
 }
 
-function startDesk(dbPath: string): Promise<{ child: ChildProcess; url: string }> {
+export function startDesk(dbPath: string): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN, '--port', '0', '--db', dbPath], {
     stdio: ['ignore', 'pipe', 'inherit'],
     // The request log goes to a file beside the database, as a real desk would keep it.
@@ -157,7 +157,7 @@ function timeInProcess(dbPath: string, userId: number): Figures {
   };
   try {
     return {
-      server_transactions_build_ms: sample(() => ownTransactionsJson(ctx, userId)),
+      server_transactions_build_ms: sample(() => buildOwnTransactionsJson(ctx, userId)),
       server_transactions_build_objects_ms: sample(() =>
         Buffer.from(
           JSON.stringify({

@@ -31,13 +31,14 @@ import { admin } from '../e2e/lib/desk';
 
 const ROOT = path.resolve(__dirname, '..');
 const RESULTS = path.join(ROOT, 'bench', 'results.json');
-const RUNS = 7;
+const RUNS = Number(process.env.BENCH_RUNS) || 11;
 const LOGIN_TEXT = 'Connectez-vous à votre compte';
 const ROW_TITLE = '^(Recharge|Retrait) (1xBet|Melbet)$';
 
 type Figures = Record<string, number>;
 const figures: Figures = {};
 const notes: string[] = [];
+const biggestModules: { module: string; bytes: number }[] = [];
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -98,11 +99,16 @@ function filesUnder(dir: string): string[] {
 
 const sumBytes = (files: string[]) => files.reduce((sum, file) => sum + statSync(file).size, 0);
 
+// The blank Expo 56 TypeScript template carrying this app's library stack with trivial screens,
+// exported on this machine on 2026-12-24 (the yardstick of the app's own growth).
+const STACK_BASELINE_ANDROID_BYTES = 2_943_822;
+const APP_MODULES_SHOWN = 12;
+
 function exportAndroid(outDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       'npx',
-      ['expo', 'export', '--platform', 'android', '--output-dir', outDir],
+      ['expo', 'export', '--platform', 'android', '--source-maps', '--output-dir', outDir],
       {
         cwd: ROOT,
         env: { ...process.env, CI: '1' },
@@ -119,16 +125,92 @@ function exportAndroid(outDir: string): Promise<void> {
   });
 }
 
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const BASE64_VALUE = new Map([...BASE64].map((char, i) => [char, i]));
+
+/**
+ * Bytes of the bundle per source file, from a source map: each mapped segment counts up to the
+ * next one on its line. Hermes' maps point into the bytecode, so these are bytecode bytes
+ * (string tables and unmapped code are left out).
+ */
+export function bytesPerSource(map: { sources: string[]; mappings: string }): Map<string, number> {
+  const sizes = new Array<number>(map.sources.length).fill(0);
+  let source = 0;
+  for (const line of map.mappings.split(';')) {
+    let column = 0;
+    let previousColumn = 0;
+    let previousSource = -1;
+    for (const segment of line.split(',')) {
+      if (!segment) continue;
+      const fields: number[] = [];
+      let shift = 0;
+      let value = 0;
+      for (const char of segment) {
+        const digit = BASE64_VALUE.get(char) ?? 0;
+        value += (digit & 31) << shift;
+        if (digit & 32) shift += 5;
+        else {
+          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      column += fields[0];
+      if (previousSource >= 0) sizes[previousSource] += column - previousColumn;
+      if (fields.length > 1) source += fields[1];
+      previousColumn = column;
+      previousSource = fields.length > 1 ? source : -1;
+    }
+  }
+  return new Map(map.sources.map((name, i) => [name, sizes[i]]));
+}
+
 async function benchAndroidBundle(): Promise<void> {
   const out = await mkdtemp(path.join(os.tmpdir(), 'kalto-bench-android-'));
   try {
     await exportAndroid(out);
     const files = filesUnder(out);
     const hermes = files.filter((file) => file.endsWith('.hbc'));
-    record('androidHermesBytes', sumBytes(hermes), 'Android Hermes bundle', 'bytes');
+    const hermesBytes = sumBytes(hermes);
+    record('androidHermesBytes', hermesBytes, 'Android Hermes bundle', 'bytes');
+    record(
+      'androidHermesRatioToStack',
+      round(hermesBytes / STACK_BASELINE_ANDROID_BYTES, 2),
+      `  ratio to the stack baseline (${STACK_BASELINE_ANDROID_BYTES.toLocaleString('en-US')} B, goal ≤ 1.10)`,
+      '×',
+    );
+    const assets = files.filter((file) => file.includes(`${path.sep}assets${path.sep}`));
+    record('androidAssetBytes', sumBytes(assets), 'Android assets (pictures, fonts)', 'bytes');
     // Android assets lose their extension: the fonts are the ones whose bytes start as a font.
     const fonts = files.filter((file) => isFont(readFileSync(file).subarray(0, 4)));
     record('androidFontBytes', sumBytes(fonts), 'Android fonts (all)', 'bytes');
+    const mapFile = files.find((file) => file.endsWith('.hbc.map'));
+    if (mapFile) {
+      const sizes = bytesPerSource(JSON.parse(readFileSync(mapFile, 'utf8')));
+      const own = [...sizes].filter(
+        ([name]) => !name.includes('node_modules') && name.includes('/src/'),
+      );
+      own.sort((a, b) => b[1] - a[1]);
+      const ownTotal = own.reduce((sum, [, bytes]) => sum + bytes, 0);
+      record(
+        'androidAppModuleBytes',
+        ownTotal,
+        'bytecode of the app’s own modules (src/)',
+        'bytes',
+      );
+      console.log(`  biggest app modules (bytecode bytes, from the source map):`);
+      for (const [name, bytes] of own.slice(0, APP_MODULES_SHOWN)) {
+        console.log(
+          `    ${name.replace(/^.*?\/src\//, 'src/').padEnd(48)} ${bytes.toLocaleString('en-US')}`,
+        );
+      }
+      biggestModules.push(
+        ...own.slice(0, APP_MODULES_SHOWN).map(([name, bytes]) => ({
+          module: name.replace(/^.*?\/src\//, 'src/'),
+          bytes,
+        })),
+      );
+    }
   } finally {
     await rm(out, { recursive: true, force: true });
   }
@@ -192,6 +274,7 @@ window.__benchWatch = (pattern) => {
         const now = performance.now();
         if (candidates.some((element) => element.isConnected && element.checkVisibility())) {
           observer.disconnect();
+          window.__benchShownAt = now;
           resolve(now);
         } else {
           requestAnimationFrame(check);
@@ -202,6 +285,34 @@ window.__benchWatch = (pattern) => {
     observer.observe(document, { childList: true, subtree: true, characterData: true });
   });
 };
+// Holds the page's GET of the request list until a tab is pressed, then sends it:
+// the press then comes before the answer, with no tool between the page and the desk.
+window.__benchHoldList = () => {
+  const open = XMLHttpRequest.prototype.open;
+  const send = XMLHttpRequest.prototype.send;
+  let held = null;
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    this.__benchList = method.toUpperCase() === 'GET' && String(url).endsWith('/api/v1/transactions');
+    return open.call(this, method, url, ...rest);
+  };
+  XMLHttpRequest.prototype.send = function (body) {
+    if (this.__benchList && !window.__benchReleased) {
+      held = () => send.call(this, body);
+      window.__benchAsked = true;
+      return;
+    }
+    return send.call(this, body);
+  };
+  window.addEventListener('click', (event) => {
+    if (!(event.target.closest && event.target.closest('[role="tab"]'))) return;
+    window.__benchReleased = true;
+    if (held) {
+      const go = held;
+      held = null;
+      go();
+    }
+  }, { capture: true });
+};
 window.__benchArmPress = (pattern, tabName) => {
   let pressed;
   window.addEventListener('click', (event) => {
@@ -209,6 +320,12 @@ window.__benchArmPress = (pattern, tabName) => {
     if (pressed === undefined && tab && tab.textContent.includes(tabName)) pressed = performance.now();
   }, { capture: true });
   return window.__benchWatch(pattern).then((shown) => shown - pressed);
+};
+// The page's last answer to GET /transactions: [sent, answered] on the page's clock, or null.
+window.__benchListTiming = () => {
+  const entries = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/v1/transactions'));
+  const last = entries[entries.length - 1];
+  return last ? [last.startTime, last.responseEnd] : null;
 };
 `;
 
@@ -244,39 +361,163 @@ async function coldStart(): Promise<number> {
   }
 }
 
-async function firstRow(customer: Customer): Promise<number> {
+type HistoryPath = 'cached' | 'early' | 'address';
+
+const HISTORY_PATHS: { path: HistoryPath; label: string }[] = [
+  { path: 'cached', label: 'list cached by the home, then "Historique"' },
+  { path: 'early', label: '"Historique" before the home’s list arrived' },
+  { path: 'address', label: 'signed in, then /historique by its address' },
+];
+
+const ARM_PRESS = `window.__benchFirst = window.__benchArmPress(${JSON.stringify(ROW_TITLE)}, 'Historique'); undefined;`;
+
+interface RowTiming {
+  /** From the press (or the navigation) to the frame that shows the first row. */
+  total: number;
+  /** The list request, sent to answered; null when the list came from the cache. */
+  request: number | null;
+  /** From the list's answer to that frame. */
+  afterAnswer: number | null;
+}
+
+async function rowTiming(page: Page): Promise<RowTiming> {
+  const total = await shownAt(page);
+  const [shown, list] = (await page.evaluate(
+    '[window.__benchShownAt, window.__benchListTiming()]',
+  )) as [number, [number, number] | null];
+  if (!list || list[1] > shown) return { total, request: null, afterAnswer: null };
+  return { total, request: list[1] - list[0], afterAnswer: shown - list[1] };
+}
+
+/** The first history row, in ms on the page's clock, by one of the three ways there. */
+async function firstRow(customer: Customer, way: HistoryPath): Promise<RowTiming> {
   const page = await newPage();
   try {
+    if (way === 'early') await page.addInitScript({ content: 'window.__benchHoldList();' });
+    await openApp(page);
+    const tab = page.getByRole('tab', { name: 'Historique' });
+    if (way === 'early') {
+      await signIn(page, customer.email, customer.password);
+      await page.waitForFunction('window.__benchAsked === true');
+      await tab.waitFor();
+      // A statement, not an expression: evaluate() would otherwise wait for the promise.
+      await page.evaluate(ARM_PRESS);
+      await tab.click();
+      return await rowTiming(page);
+    }
+    await signIn(page, customer.email, customer.password);
+    await tab.waitFor();
+    await page.waitForLoadState('networkidle');
+    if (way === 'address') {
+      // A new document: its clock starts at the navigation, the app's own start included.
+      await page.addInitScript({
+        content: `window.__benchFirst = window.__benchWatch(${JSON.stringify(ROW_TITLE)});`,
+      });
+      await openApp(page, '/historique');
+      return await rowTiming(page);
+    }
+    // The home tab loads the same list; press once it has, as a customer reading it would.
+    await page.evaluate(ARM_PRESS);
+    await tab.click();
+    return await rowTiming(page);
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** JS heap after garbage collection, with the history scrolled to its last row. */
+async function heapAtEnd(customer: Customer): Promise<number> {
+  const page = await newPage();
+  try {
+    await openApp(page, '/');
+    await signIn(page, customer.email, customer.password);
+    await page.getByRole('tab', { name: 'Historique' }).click();
+    const list = page.getByTestId('history-list');
+    await list.waitFor();
+    await page.getByText(new RegExp(ROW_TITLE)).first().waitFor();
+    // The list draws more rows as it nears its end: scroll until its height stays put.
+    let stable = 0;
+    let height = -1;
+    for (let i = 0; i < 2000 && stable < 5; i += 1) {
+      const now = await list.evaluate((element) => {
+        element.scrollTop = element.scrollHeight;
+        return element.scrollHeight;
+      });
+      stable = now === height ? stable + 1 : 0;
+      height = now;
+      await page.waitForTimeout(30);
+    }
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    return usedSize;
+  } finally {
+    await page.context().close();
+  }
+}
+
+/**
+ * Bytes received from the desk (headers and bodies as they came on the wire, CORS preflights
+ * included) over a session: sign-in, home, history, tips, support; then, past every staleness
+ * limit with nothing changed, back to the home tab.
+ */
+async function sessionBytes(
+  customer: Customer,
+): Promise<{ session: number; refocus: number; refocusRequests: number }> {
+  const page = await newPage();
+  try {
+    await page.clock.install();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    const deskOrigin = new URL(h.apiBaseUrl).origin;
+    const urls = new Map<string, string>();
+    let bytes = 0;
+    let requests = 0;
+    cdp.on(
+      'Network.requestWillBeSent',
+      (event: { requestId: string; request: { url: string } }) => {
+        urls.set(event.requestId, event.request.url);
+      },
+    );
+    cdp.on('Network.loadingFinished', (event: { requestId: string; encodedDataLength: number }) => {
+      if (!(urls.get(event.requestId) ?? '').startsWith(deskOrigin)) return;
+      bytes += event.encodedDataLength;
+      requests += 1;
+    });
+    const settle = () => page.waitForLoadState('networkidle');
     await openApp(page);
     await signIn(page, customer.email, customer.password);
-    const tab = page.getByRole('tab', { name: 'Historique' });
-    await tab.waitFor();
-    // The home tab loads the same list; press once it has, as a customer reading it would.
-    await page.waitForLoadState('networkidle');
-    await page.evaluate(
-      // A statement, not an expression: evaluate() would otherwise wait for the promise.
-      `window.__benchFirst = window.__benchArmPress(${JSON.stringify(ROW_TITLE)}, 'Historique'); undefined;`,
-    );
-    await tab.click();
-    return await shownAt(page);
+    await page.getByRole('tab', { name: 'Historique' }).waitFor();
+    await settle();
+    for (const tab of ['Historique', 'Pronostics', 'Support']) {
+      await page.getByRole('tab', { name: tab }).click();
+      await settle();
+    }
+    await page.waitForTimeout(300);
+    const session = bytes;
+    const before = requests;
+    await page.clock.fastForward(11 * 60_000);
+    await page.getByRole('tab', { name: 'Accueil' }).click();
+    await settle();
+    await page.waitForTimeout(300);
+    return { session, refocus: bytes - session, refocusRequests: requests - before };
   } finally {
     await page.context().close();
   }
 }
 
 async function benchBrowser(): Promise<void> {
-  console.log(`Browser (headless Chromium, page clock, median of ${RUNS}):`);
+  console.log(`Browser (headless Chromium, page clock, median of ${RUNS} interleaved rounds):`);
   const cold: number[] = [];
   for (let i = 0; i < RUNS; i += 1) cold.push(await coldStart());
   record('webColdStartMs', round(median(cold)), 'cold start → login text', 'ms');
 
   // 50 and 5,000 requests at the same pace (about 13 a day) open on the same first screen:
-  // the ratio then shows what the length of the list costs. 50 requests over a year put one
-  // request in each day section, so fewer rows fit the first frame; that figure is kept beside.
+  // the ratio then shows what the length of the list costs.
   const lists = [
     { name: '50', count: 50, days: 4 },
     { name: '5000', count: 5000, days: 365 },
-    { name: '50Sparse', count: 50, days: 365 },
   ];
   const customers = new Map<string, Customer>();
   for (const list of lists) {
@@ -284,29 +525,87 @@ async function benchBrowser(): Promise<void> {
     await admin('POST', `/users/${customer.id}/transactions`, list);
     customers.set(list.name, customer);
   }
-  // Alternating the lists spreads any drift of the machine over all of them.
-  const samples = new Map<string, number[]>(lists.map((list) => [list.name, []]));
+  const customerOf = (name: string) => customers.get(name) as Customer;
+  // Rounds alternate every way and list, spreading any drift of the machine over all of them.
+  const samples = new Map<string, number[]>();
+  const add = (key: string, value: number) =>
+    samples.set(key, [...(samples.get(key) ?? []), value]);
   for (let i = 0; i < RUNS; i += 1) {
-    for (const list of lists) {
-      samples.get(list.name)?.push(await firstRow(customers.get(list.name) as Customer));
+    for (const { path: way } of HISTORY_PATHS) {
+      for (const list of lists) {
+        const timing = await firstRow(customerOf(list.name), way);
+        add(`${way}:${list.name}`, timing.total);
+        if (timing.request !== null) add(`${way}:${list.name}:request`, timing.request);
+        if (timing.afterAnswer !== null) add(`${way}:${list.name}:after`, timing.afterAnswer);
+      }
     }
   }
-  const at = (name: string) => median(samples.get(name) ?? []);
-  record('historyFirstRow50Ms', round(at('50')), '"Historique" → first row, 50 requests', 'ms');
-  record('historyFirstRow5000Ms', round(at('5000')), '"Historique" → first row, 5,000', 'ms');
-  record(
-    'historyFirstRowRatio',
-    round(at('5000') / at('50'), 2),
-    'ratio 5,000 / 50 (goal ≤ 1.3)',
-    '×',
-  );
-  record('historyFirstRow50SparseMs', round(at('50Sparse')), '  50 requests over a year', 'ms');
-  record(
-    'historyFirstRowRatioSparse',
-    round(at('5000') / at('50Sparse'), 2),
-    '  ratio 5,000 / 50 over a year',
-    '×',
-  );
+  const at = (key: string) => median(samples.get(key) ?? []);
+  const name = (way: HistoryPath) => way.charAt(0).toUpperCase() + way.slice(1);
+  for (const { path: way, label } of HISTORY_PATHS) {
+    console.log(`  history's first row, ${label}:`);
+    record(`historyFirstRow${name(way)}50Ms`, round(at(`${way}:50`)), '    50 requests', 'ms');
+    record(
+      `historyFirstRow${name(way)}5000Ms`,
+      round(at(`${way}:5000`)),
+      '    5,000 requests',
+      'ms',
+    );
+    record(
+      `historyFirstRow${name(way)}Ratio`,
+      round(at(`${way}:5000`) / at(`${way}:50`), 2),
+      '    ratio 5,000 / 50 (goal ≤ 1.3)',
+      '×',
+    );
+    if (way === 'cached') continue;
+    for (const list of lists) {
+      record(
+        `historyListRequest${name(way)}${list.name}Ms`,
+        round(at(`${way}:${list.name}:request`)),
+        `    ${list.name}: list request, sent → answered`,
+        'ms',
+      );
+      record(
+        `historyAfterAnswer${name(way)}${list.name}Ms`,
+        round(at(`${way}:${list.name}:after`)),
+        `    ${list.name}: answer → first row`,
+        'ms',
+      );
+    }
+  }
+
+  const heaps = new Map<string, number[]>();
+  const HEAP_ROUNDS = 3;
+  for (let i = 0; i < HEAP_ROUNDS; i += 1) {
+    for (const list of lists) {
+      heaps.set(list.name, [
+        ...(heaps.get(list.name) ?? []),
+        await heapAtEnd(customerOf(list.name)),
+      ]);
+    }
+  }
+  const heap = (key: string) => median(heaps.get(key) ?? []);
+  console.log(`  heap after GC, history scrolled to its end (median of ${HEAP_ROUNDS}):`);
+  record('heapAtEnd50Bytes', Math.round(heap('50')), '    50 requests', 'bytes');
+  record('heapAtEnd5000Bytes', Math.round(heap('5000')), '    5,000 requests', 'bytes');
+  record('heapAtEndRatio', round(heap('5000') / heap('50'), 2), '    ratio 5,000 / 50', '×');
+
+  console.log('  bytes received from the desk (sizes are exact, one session each):');
+  for (const list of lists) {
+    const { session, refocus, refocusRequests } = await sessionBytes(customerOf(list.name));
+    record(
+      `sessionBytes${list.name}`,
+      session,
+      `    whole session, ${list.name} requests`,
+      'bytes',
+    );
+    record(
+      `refocusBytes${list.name}`,
+      refocus,
+      `    home refocused past staleness, nothing changed (${refocusRequests} answers; goal < 1,024)`,
+      'bytes',
+    );
+  }
 }
 
 // ---- Desk server -----------------------------------------------------------------------------
@@ -325,6 +624,24 @@ async function benchDesk(): Promise<void> {
   };
   for (const [key, value] of Object.entries(await benchServer())) {
     record(key.startsWith('server') ? key : `server_${key}`, value, key, '');
+  }
+  const list = path.join(__dirname, 'bench-list.ts');
+  const { benchServedList } = (await import(pathToFileURL(list).href)) as {
+    benchServedList: () => Promise<Figures>;
+  };
+  console.log('Served list, 5,000 requests, one client (median of 15 interleaved rounds):');
+  const served = await benchServedList();
+  for (const [key, value] of Object.entries(served)) record(key, value, key, '');
+  for (const encoding of ['gzip', 'br']) {
+    record(
+      `served_list_${encoding}_changed_ratio`,
+      round(
+        served[`served_list_${encoding}_changed_ms`] / served.served_list_identity_changed_ms,
+        2,
+      ),
+      `${encoding} / identity, list just changed`,
+      '×',
+    );
   }
 }
 
@@ -350,12 +667,37 @@ function printComparison(previous: Figures): void {
   }
 }
 
+// `BENCH_ONLY=browser` (or `android`, `desk`, comma-separated) runs only those parts and does not
+// write bench/results.json: a quick look while working, not a result.
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+const runs = (part: string) => ONLY.length === 0 || ONLY.includes(part);
+
 async function main(): Promise<void> {
   const previous = readPrevious();
-  benchHistoryWork();
+  if (runs('android')) {
+    benchHistoryWork();
+    console.log('Bundles (sizes are exact, one build each):');
+    await benchAndroidBundle();
+  }
+  if (runs('browser')) await browserPart();
+  if (runs('desk')) await benchDesk();
 
-  console.log('Bundles (sizes are exact, one build each):');
-  await benchAndroidBundle();
+  printComparison(previous);
+  if (ONLY.length > 0) return;
+  mkdirSync(path.dirname(RESULTS), { recursive: true });
+  const result = {
+    date: new Date().toISOString(),
+    machine: { cpus: os.cpus().length, node: process.version },
+    runs: RUNS,
+    figures,
+    biggestAppModules: biggestModules,
+    notes,
+  };
+  writeFileSync(RESULTS, JSON.stringify(result, null, 2) + '\n');
+  console.log(`Written to ${path.relative(ROOT, RESULTS)}.`);
+}
+
+async function browserPart(): Promise<void> {
   let browserReady = false;
   try {
     await setUp();
@@ -372,20 +714,6 @@ async function main(): Promise<void> {
   } finally {
     await tearDown();
   }
-
-  await benchDesk();
-
-  printComparison(previous);
-  mkdirSync(path.dirname(RESULTS), { recursive: true });
-  const result = {
-    date: new Date().toISOString(),
-    machine: { cpus: os.cpus().length, node: process.version },
-    runs: RUNS,
-    figures,
-    notes,
-  };
-  writeFileSync(RESULTS, JSON.stringify(result, null, 2) + '\n');
-  console.log(`Written to ${path.relative(ROOT, RESULTS)}.`);
 }
 
 main().catch((error: unknown) => {

@@ -1,4 +1,4 @@
-// Draws the desk's banner picture of the home tab (src/assets/images/home-banner.png) from SVG
+// Draws the desk's banner picture of the home tab (src/assets/images/home-banner.webp) from SVG
 // with the system Chromium: a phone sending and receiving Mobile Money beside a football and a
 // stack of coins, on the brand's navy. Our own artwork; no text, so it reads in any layout.
 // The home tab shows it 140 points high across the width, scaled to cover: keep the subject in
@@ -7,7 +7,9 @@ import { chromium } from 'playwright-core';
 import { execSync } from 'node:child_process';
 import path from 'node:path';
 
-const out = path.resolve(import.meta.dirname, '../src/assets/images/home-banner.png');
+import { writeWebp } from './webp.mjs';
+
+const out = path.resolve(import.meta.dirname, '../src/assets/images/home-banner.webp');
 const exe = process.env.CHROMIUM_PATH || execSync('command -v chromium').toString().trim();
 const WIDTH = 1050;
 const HEIGHT = 420;
@@ -108,5 +110,5 @@ const browser = await chromium.launch({
 });
 const page = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT } });
 await page.setContent(`<html><body style="margin:0">${svg}</body></html>`);
-await page.screenshot({ path: out });
+writeWebp(await page.screenshot(), out, { quality: 80 });
 await browser.close();

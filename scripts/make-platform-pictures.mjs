@@ -1,14 +1,17 @@
 // Draws the two platform pictures of the deposit and withdrawal forms
-// (src/assets/images/platform-1xbet.png and platform-melbet.png) from SVG with the system
+// (src/assets/images/platform-1xbet.webp and platform-melbet.webp, three times the 30 points
+// they are drawn) from SVG with the system
 // Chromium. They are the app's own marks for the two platforms, not the platforms' logos.
 // Run it again after changing a drawing below.
 import { chromium } from 'playwright-core';
 import { execSync } from 'node:child_process';
 import path from 'node:path';
 
+import { writeWebp } from './webp.mjs';
+
 const out = path.resolve(import.meta.dirname, '../src/assets/images');
 const exe = process.env.CHROMIUM_PATH || execSync('command -v chromium').toString().trim();
-const SIZE = 128;
+const SIZE = 96;
 
 // A blue tile with a white ball whose seams form a rising arrow.
 const xbet = `
@@ -52,10 +55,12 @@ const browser = await chromium.launch({
 });
 const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE } });
 for (const [name, svg] of [
-  ['platform-1xbet.png', xbet],
-  ['platform-melbet.png', melbet],
+  ['platform-1xbet.webp', xbet],
+  ['platform-melbet.webp', melbet],
 ]) {
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  await page.screenshot({ path: path.join(out, name), omitBackground: true });
+  writeWebp(await page.screenshot({ omitBackground: true }), path.join(out, name), {
+    quality: 90,
+  });
 }
 await browser.close();

@@ -10,7 +10,7 @@ import Fastify, {
 } from 'fastify';
 import type { Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { requireCustomer } from './auth';
+import { customerOf, requireCustomer } from './auth';
 import {
   ADMIN_PREFIX,
   API_PREFIX,
@@ -31,6 +31,7 @@ import { healthRoutes } from './routes/health';
 import { MEDIA_PREFIX, mediaRoutes } from './routes/media';
 import { privacyRoutes } from './routes/privacy';
 import { publicRoutes } from './routes/public';
+import { revalidateAnswers } from './revalidation';
 import { rateLimitError } from './throttle';
 
 export interface AppOptions {
@@ -233,6 +234,7 @@ export async function buildApp({
       });
       await api.register(async (signedIn) => {
         requireCustomer(signedIn, ctx);
+        revalidateAnswers(signedIn, (request) => String(customerOf(request).user.id));
         accountRoutes(signedIn, ctx);
         customerRoutes(signedIn, ctx);
       });

@@ -61,8 +61,10 @@ export function corsOptions(origins: readonly string[]): FastifyCorsOptions {
           'Accept',
           'Authorization',
           'Idempotency-Key',
+          'If-None-Match',
           'ngrok-skip-browser-warning',
         ],
+        exposedHeaders: ['ETag'],
         maxAge: 600,
       });
     },

@@ -133,6 +133,25 @@ async function read<T>(
   return { ...answer, data: reader(answer.data) };
 }
 
+/**
+ * A GET that the server may answer 304 (Not Modified) when `etag` still names its data; such an
+ * answer has no body, and its reader's result is not used.
+ */
+function revalidating(etag: string | undefined): AxiosRequestConfig {
+  return {
+    headers: etag ? { 'If-None-Match': etag } : undefined,
+    validateStatus: (status) => (status >= 200 && status < 300) || status === 304,
+  };
+}
+
+/** The ETag of an answer, when it carries one. */
+export function etagOf(answer: Pick<AxiosResponse, 'headers'>): string | undefined {
+  const value: unknown = answer.headers
+    ? AxiosHeaders.from(answer.headers as Record<string, string>).get('etag')
+    : undefined;
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
 const field = (body: unknown, key: string): unknown => (isRecord(body) ? body[key] : undefined);
 
 /** A sign-in answer: both parts are null when the body does not hold them. */
@@ -170,19 +189,22 @@ export const authAPI = {
 export const transactionAPI = {
   create: (body: DepositBody | WithdrawalBody): Answer<unknown> =>
     postCreate('/transactions', body),
-  list: (): Answer<{ transactions: Transaction[] }> =>
-    read(client.get('/transactions'), (body) => ({
+  list: (etag?: string): Answer<{ transactions: Transaction[] }> =>
+    read(client.get('/transactions', revalidating(etag)), (body) => ({
       transactions: readList(body, 'transactions', readTransaction),
     })),
-  detail: (id: number): Answer<{ transaction: Transaction | null }> =>
-    read(client.get(`/transactions/${Math.trunc(id).toString(10)}`), (body) => ({
-      transaction: readTransaction(field(body, 'transaction')),
-    })),
+  detail: (id: number, etag?: string): Answer<{ transaction: Transaction | null }> =>
+    read(
+      client.get(`/transactions/${Math.trunc(id).toString(10)}`, revalidating(etag)),
+      (body) => ({
+        transaction: readTransaction(field(body, 'transaction')),
+      }),
+    ),
 };
 
 export const pronosticAPI = {
-  list: (): Answer<{ pronostics: Pronostic[] }> =>
-    read(client.get('/pronostics'), (body) => ({
+  list: (etag?: string): Answer<{ pronostics: Pronostic[] }> =>
+    read(client.get('/pronostics', revalidating(etag)), (body) => ({
       pronostics: readList(body, 'pronostics', readPronostic),
     })),
 };
@@ -195,8 +217,8 @@ export const settingsAPI = {
 export const vipAPI = {
   requestAccess: (level: VipLevel): Answer<VipAccessAnswer> =>
     read(postCreate('/vip/requests', { level }), readVipAccess),
-  subscriptions: (): Answer<{ subscriptions: VipSubscription[] }> =>
-    read(client.get('/vip/me'), (body) => ({
+  subscriptions: (etag?: string): Answer<{ subscriptions: VipSubscription[] }> =>
+    read(client.get('/vip/me', revalidating(etag)), (body) => ({
       subscriptions: readList(body, 'subscriptions', (value) =>
         isRecord(value) ? readSubscription(value) : null,
       ),
@@ -204,8 +226,8 @@ export const vipAPI = {
 };
 
 export const messageAPI = {
-  list: (): Answer<{ messages: SupportMessage[] }> =>
-    read(client.get('/messages'), (body) => ({
+  list: (etag?: string): Answer<{ messages: SupportMessage[] }> =>
+    read(client.get('/messages', revalidating(etag)), (body) => ({
       messages: readList(body, 'messages', readSupportMessage),
     })),
   send: (content: string): Answer<{ message: SupportMessage | null }> =>
@@ -215,8 +237,8 @@ export const messageAPI = {
 };
 
 export const assistantAPI = {
-  list: (): Answer<{ messages: AssistantMessage[] }> =>
-    read(client.get('/assistant/messages'), (body) => ({
+  list: (etag?: string): Answer<{ messages: AssistantMessage[] }> =>
+    read(client.get('/assistant/messages', revalidating(etag)), (body) => ({
       messages: readList(body, 'messages', readAssistantMessage),
     })),
   send: (

@@ -1,8 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
+import type { AxiosResponse } from 'axios';
 import { useCallback, useState } from 'react';
 
 import {
   assistantAPI,
+  etagOf,
   messageAPI,
   pronosticAPI,
   settingsAPI,
@@ -12,10 +14,13 @@ import {
 import {
   getQueryData,
   invalidateQuery,
+  notModified,
   queryUpdatedAt,
   setQueryData,
+  tagged,
   updateQueryData,
   useQuery,
+  type Fetched,
   type QueryResult,
 } from './queryCache';
 import type {
@@ -40,10 +45,18 @@ export const queryKeys = {
 /** How long the public settings stay fresh: 10 minutes. */
 export const SETTINGS_STALE_TIME = 600000;
 
+/** The answer's records with its tag, or "not modified" for a 304. */
+function revalidated<A, T>(answer: AxiosResponse<A>, pick: (data: A) => T): Fetched<T> {
+  if (answer.status === 304) return notModified;
+  return tagged(pick(answer.data), etagOf(answer));
+}
+
 /** The list; a request's cached detail older than this list takes the list's record. */
-export async function fetchTransactions(): Promise<Transaction[]> {
+export async function fetchTransactions(etag?: string): Promise<Fetched<Transaction[]>> {
   const askedAt = Date.now();
-  const list = (await transactionAPI.list()).data.transactions;
+  const answer = await transactionAPI.list(etag);
+  if (answer.status === 304) return notModified;
+  const list = answer.data.transactions;
   for (const record of list) {
     const key = queryKeys.transaction(record.id);
     const detailAt = queryUpdatedAt(key);
@@ -52,7 +65,7 @@ export async function fetchTransactions(): Promise<Transaction[]> {
       cached && sameRecord(cached, record) ? cached : record,
     );
   }
-  return list;
+  return tagged(list, etagOf(answer));
 }
 
 /**
@@ -60,14 +73,19 @@ export async function fetchTransactions(): Promise<Transaction[]> {
  * A record read after the cached list was takes its place in the list, so the history and the
  * home's rows and totals say what the detail says.
  */
-export async function fetchTransaction(id: number): Promise<Transaction | undefined> {
+export async function fetchTransaction(
+  id: number,
+  etag?: string,
+): Promise<Fetched<Transaction | undefined>> {
   const askedAt = Date.now();
-  const record = (await transactionAPI.detail(id)).data.transaction ?? undefined;
+  const answer = await transactionAPI.detail(id, etag);
+  if (answer.status === 304) return notModified;
+  const record = answer.data.transaction ?? undefined;
   if (record && record.id === id) {
     const listAt = queryUpdatedAt(queryKeys.transactions);
     if (listAt !== undefined && listAt <= askedAt) replaceInList(record);
   }
-  return record;
+  return tagged(record, etagOf(answer));
 }
 
 function sameRecord(a: Transaction, b: Transaction): boolean {
@@ -86,24 +104,24 @@ function replaceInList(record: Transaction): void {
   });
 }
 
-export async function fetchPronostics(): Promise<Pronostic[]> {
-  return (await pronosticAPI.list()).data.pronostics;
+export async function fetchPronostics(etag?: string): Promise<Fetched<Pronostic[]>> {
+  return revalidated(await pronosticAPI.list(etag), (data) => data.pronostics);
 }
 
 export async function fetchSettings(): Promise<PublicSettings> {
   return (await settingsAPI.public()).data;
 }
 
-export async function fetchMessages(): Promise<SupportMessage[]> {
-  return (await messageAPI.list()).data.messages;
+export async function fetchMessages(etag?: string): Promise<Fetched<SupportMessage[]>> {
+  return revalidated(await messageAPI.list(etag), (data) => data.messages);
 }
 
-export async function fetchAssistantMessages(): Promise<AssistantMessage[]> {
-  return (await assistantAPI.list()).data.messages;
+export async function fetchAssistantMessages(etag?: string): Promise<Fetched<AssistantMessage[]>> {
+  return revalidated(await assistantAPI.list(etag), (data) => data.messages);
 }
 
-export async function fetchVipSubscriptions(): Promise<VipSubscription[]> {
-  return (await vipAPI.subscriptions()).data.subscriptions;
+export async function fetchVipSubscriptions(etag?: string): Promise<Fetched<VipSubscription[]>> {
+  return revalidated(await vipAPI.subscriptions(etag), (data) => data.subscriptions);
 }
 
 // One hook per resource: each pairs its key, its fetch function and its staleness limit once,
@@ -124,7 +142,7 @@ export function useTransactions(): QueryResult<Transaction[]> {
 
 /** A request's detail, seeded at once from the cached list when that list holds it. */
 export function useTransaction(id: number): QueryResult<Transaction | undefined> {
-  const fetcher = useCallback(() => fetchTransaction(id), [id]);
+  const fetcher = useCallback((etag?: string) => fetchTransaction(id, etag), [id]);
   const seed = useCallback(
     () => getQueryData<Transaction[]>(queryKeys.transactions)?.find((tx) => tx.id === id),
     [id],

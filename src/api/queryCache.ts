@@ -10,7 +10,30 @@ interface Entry {
   updatedAt: number;
   /** When the data came from the server, kept when the entry is marked stale; 0 if unknown. */
   receivedAt: number;
+  /** The server's tag of `data`, sent back so that an unchanged answer comes as a bodiless 304. */
+  etag?: string;
 }
+
+const NOT_MODIFIED: unique symbol = Symbol('not modified');
+/** A fetcher's answer when the server confirmed the cached data (HTTP 304). */
+export type NotModified = typeof NOT_MODIFIED;
+export const notModified: NotModified = NOT_MODIFIED;
+
+class Tagged<T> {
+  constructor(
+    readonly data: T,
+    readonly etag: string | undefined,
+  ) {}
+}
+
+/** Data with the server's tag for it (its ETag), kept on the entry for the next fetch. */
+export function tagged<T>(data: T, etag: string | undefined): Tagged<T> {
+  return new Tagged(data, etag);
+}
+
+export type Fetched<T> = T | Tagged<T> | NotModified;
+/** Gets the data; `etag` is the cached entry's tag, to be sent as If-None-Match. */
+export type Fetcher<T> = (etag: string | undefined) => Promise<Fetched<T>>;
 
 type Listener = () => void;
 
@@ -79,6 +102,7 @@ export function queryUpdatedAt(key: string): number | undefined {
 /**
  * Rewrites a key's data in place, keeping its age: a list with one record replaced is no
  * fresher than it was. Redraws only when `update` gives something new; no entry, no change.
+ * The server's tag no longer names what is cached, so it is dropped.
  */
 export function updateQueryData<T>(key: string, update: (data: T) => T): void {
   const entry = entries.get(key);
@@ -90,9 +114,10 @@ export function updateQueryData<T>(key: string, update: (data: T) => T): void {
   observer?.written(key, next, entry.receivedAt);
 }
 
-export function setQueryData<T>(key: string, data: T): void {
+/** Stores data and redraws; a write by the app itself passes no `etag`, so the next fetch asks for all. */
+export function setQueryData<T>(key: string, data: T, etag?: string): void {
   const now = Date.now();
-  entries.set(key, { data, updatedAt: now, receivedAt: now });
+  entries.set(key, { data, updatedAt: now, receivedAt: now, etag });
   notify(key);
   observer?.written(key, data, now);
 }
@@ -106,17 +131,38 @@ export function restoreQueryData(key: string, data: unknown, receivedAt: number)
   entries.set(key, { data, updatedAt: 0, receivedAt });
 }
 
-export function fetchQuery<T>(key: string, fetcher: () => Promise<T>): Promise<T> {
+export function fetchQuery<T>(key: string, fetcher: Fetcher<T>): Promise<T> {
   const pending = inFlight.get(key);
   if (pending) return pending as Promise<T>;
   const startedIn = generation;
   let run: Promise<T> | undefined;
   run = (async () => {
     try {
-      const data = await fetcher();
+      const sent = entries.get(key)?.etag;
+      const result = await fetcher(sent);
       // An answer to the session that was closed meanwhile must not land in the next one.
-      if (startedIn === generation) setQueryData(key, data);
-      return data;
+      if (startedIn !== generation) {
+        if (result === NOT_MODIFIED) throw new Error(`${key}: 304 without cached data`);
+        return (result instanceof Tagged ? result.data : result) as T;
+      }
+      if (result === NOT_MODIFIED) {
+        const entry = entries.get(key);
+        if (!entry) throw new Error(`${key}: 304 without cached data`);
+        // Fresh again, and nothing to redraw. A local write since the request keeps its own time.
+        if (sent !== undefined && entry.etag === sent) {
+          const now = Date.now();
+          entry.updatedAt = now;
+          entry.receivedAt = now;
+          observer?.written(key, entry.data, now);
+        }
+        return entry.data as T;
+      }
+      if (result instanceof Tagged) {
+        setQueryData(key, result.data as T, result.etag);
+        return result.data as T;
+      }
+      setQueryData(key, result);
+      return result;
     } finally {
       if (inFlight.get(key) === run) inFlight.delete(key);
     }
@@ -168,11 +214,19 @@ export interface QueryResult<T> {
 
 export function useQuery<T>(
   key: string,
-  fetcher: () => Promise<T>,
+  fetcher: Fetcher<T>,
   options: QueryOptions<T> = {},
 ): QueryResult<T> {
   const staleTime = options.staleTime ?? DEFAULT_STALE_TIME;
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailedState] = useState(false);
+  // Setting the same value again still renders the screen once; a fetch that changed nothing
+  // (a 304) must not.
+  const failedNow = useRef(false);
+  const setFailed = useCallback((value: boolean) => {
+    if (failedNow.current === value) return;
+    failedNow.current = value;
+    setFailedState(value);
+  }, []);
   const [refreshing, setRefreshing] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const fetcherRef = useRef(fetcher);
@@ -207,13 +261,13 @@ export function useQuery<T>(
     async (force: boolean) => {
       if (!force && !isStale(key, staleTime)) return;
       try {
-        await fetchQuery(key, () => fetcherRef.current());
+        await fetchQuery(key, (etag) => fetcherRef.current(etag));
         if (alive.current) setFailed(false);
       } catch {
         if (alive.current) setFailed(true);
       }
     },
-    [key, staleTime],
+    [key, staleTime, setFailed],
   );
 
   useFocusEffect(

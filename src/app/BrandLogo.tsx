@@ -2,8 +2,8 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { Colors, Theme } from './theme';
 
-const logo = require('@/assets/images/logo.png');
-const logoGlow = require('@/assets/images/logo-glow.png');
+const logo = require('@/assets/images/logo.webp');
+const logoGlow = require('@/assets/images/logo-glow.webp');
 
 export interface BrandLogoProps {
   size?: number;

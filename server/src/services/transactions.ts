@@ -261,18 +261,85 @@ const OWN_LIST_SQL = `SELECT CAST('{"transactions":' || json_group_array(json_ob
 
 const ownListStatements = new WeakMap<Db, Statement<[number], Buffer>>();
 
-/**
- * The body of GET /transactions, `{"transactions": [...]}` newest first, as UTF-8 bytes built by
- * SQLite: with thousands of rows this takes a fraction of the time of building and stringifying
- * one object per row.
- */
-export function ownTransactionsJson(ctx: DeskContext, userId: number): Buffer {
+/** Lists kept per customer, most recently used last. */
+const KEPT_LISTS_MAX = 64;
+
+interface ListKeeper {
+  /** Rows of `transactions` written through this connection (counted by temporary triggers). */
+  writes: number;
+  dataVersion: Statement<[], number>;
+  triggers: Statement<[], number>;
+  lists: Map<number, { version: string; body: Buffer }>;
+}
+
+const keepers = new WeakMap<Db, ListKeeper>();
+const WRITE_EVENTS = ['INSERT', 'UPDATE', 'DELETE'] as const;
+
+function keeperOf(db: Db): ListKeeper {
+  let keeper = keepers.get(db);
+  if (!keeper) {
+    const created: ListKeeper = {
+      writes: 0,
+      dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
+      triggers: db
+        .prepare<[], number>(
+          "SELECT count(*) FROM sqlite_temp_master WHERE type = 'trigger' AND name LIKE 'kalto_list_written_%'",
+        )
+        .pluck(),
+      lists: new Map(),
+    };
+    db.function('kalto_list_written', { deterministic: false }, () => {
+      created.writes += 1;
+      return null;
+    });
+    keeper = created;
+    keepers.set(db, keeper);
+  }
+  // Temporary triggers go with the table if it is ever rebuilt: put them back (and count a write).
+  if (keeper.triggers.get() !== WRITE_EVENTS.length) {
+    for (const event of WRITE_EVENTS) {
+      db.exec(
+        `CREATE TEMP TRIGGER IF NOT EXISTS kalto_list_written_${event.toLowerCase()} AFTER ${event} ON main.transactions BEGIN SELECT kalto_list_written(); END`,
+      );
+    }
+    keeper.writes += 1;
+  }
+  return keeper;
+}
+
+/** The list's body built afresh by SQLite, without the kept copy (see ownTransactionsJson). */
+export function buildOwnTransactionsJson(ctx: DeskContext, userId: number): Buffer {
   let statement = ownListStatements.get(ctx.db);
   if (!statement) {
     statement = ctx.db.prepare<[number], Buffer>(OWN_LIST_SQL).pluck();
     ownListStatements.set(ctx.db, statement);
   }
   return statement.get(userId) as Buffer;
+}
+
+/**
+ * The body of GET /transactions, `{"transactions": [...]}` newest first, as UTF-8 bytes built by
+ * SQLite: with thousands of rows this takes a fraction of the time of building and stringifying
+ * one object per row. The body is kept per customer until a row of `transactions` is written:
+ * through this connection (counted by triggers) or by any other one (SQLite's data_version, which
+ * covers the desk's CLI and other processes on the same file).
+ */
+export function ownTransactionsJson(ctx: DeskContext, userId: number): Buffer {
+  const keeper = keeperOf(ctx.db);
+  const version = `${keeper.writes}:${keeper.dataVersion.get()}`;
+  const kept = keeper.lists.get(userId);
+  if (kept?.version === version) {
+    keeper.lists.delete(userId);
+    keeper.lists.set(userId, kept);
+    return kept.body;
+  }
+  const body = buildOwnTransactionsJson(ctx, userId);
+  keeper.lists.delete(userId);
+  keeper.lists.set(userId, { version, body });
+  if (keeper.lists.size > KEPT_LISTS_MAX) {
+    keeper.lists.delete(keeper.lists.keys().next().value as number);
+  }
+  return body;
 }
 
 export interface StaffTransaction extends TransactionRow {

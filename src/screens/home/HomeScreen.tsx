@@ -21,7 +21,7 @@ import { PendingStrip } from './PendingStrip';
 import { RecentTransactions } from './RecentTransactions';
 import { SectionHeader } from './SectionHeader';
 
-const BANNER = require('@/assets/images/home-banner.png');
+const BANNER = require('@/assets/images/home-banner.webp');
 
 export function HomeScreen() {
   const navigation = useNavigation<MainTabNavigation<'Accueil'>>();

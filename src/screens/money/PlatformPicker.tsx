@@ -7,8 +7,8 @@ import type { PlatformLabel } from './transactionFormat';
 
 // The app's own pictures for the two platforms (scripts/make-platform-pictures.mjs).
 const PICTURES: Record<PlatformLabel, ImageSourcePropType> = {
-  '1xBet': require('@/assets/images/platform-1xbet.png'),
-  Melbet: require('@/assets/images/platform-melbet.png'),
+  '1xBet': require('@/assets/images/platform-1xbet.webp'),
+  Melbet: require('@/assets/images/platform-melbet.webp'),
 };
 
 export interface PlatformPickerProps {

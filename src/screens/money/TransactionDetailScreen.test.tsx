@@ -74,7 +74,7 @@ describe('TransactionDetailScreen', () => {
     await act(async () => deliver(base));
     expect(screen.queryByTestId('detail-loading')).toBeNull();
     expect(screen.getByText('En attente')).toBeTruthy();
-    expect(detail).toHaveBeenCalledWith(42);
+    expect(detail).toHaveBeenCalledWith(42, undefined);
   });
 
   it('shows the cached list’s record at once, then the fresh one', async () => {
