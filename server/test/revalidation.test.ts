@@ -56,7 +56,11 @@ function rawGet(url: string, headers: Record<string, string>): Promise<Raw> {
 
 let desk: TestDesk;
 before(async () => {
-  desk = await startTestDesk();
+  // Customers here hold hundreds of open requests, and the app's origin is the web build's.
+  desk = await startTestDesk({
+    corsOrigins: ['http://localhost:8081'],
+    limits: { openRequestsPerCustomer: 1_000_000 },
+  });
 });
 after(() => desk.close());
 
