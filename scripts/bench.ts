@@ -410,8 +410,13 @@ async function firstRow(customer: Customer, way: HistoryPath): Promise<RowTiming
     await page.waitForLoadState('networkidle');
     if (way === 'address') {
       // A new document: its clock starts at the navigation, the app's own start included.
+      // The data the phone kept from the home go first, so the list comes from the desk: the
+      // session stays, as on a phone whose kept data were erased or never written.
       await page.addInitScript({
-        content: `window.__benchFirst = window.__benchWatch(${JSON.stringify(ROW_TITLE)});`,
+        content: `for (const key of Object.keys(localStorage)) {
+          if (/^kalto_cache_.+_q_/.test(key)) localStorage.removeItem(key);
+        }
+        window.__benchFirst = window.__benchWatch(${JSON.stringify(ROW_TITLE)});`,
       });
       await openApp(page, '/historique');
       return await rowTiming(page);
