@@ -23,6 +23,7 @@ export function DeleteAccountSheet({ visible, onClose }: DeleteAccountSheetProps
   const [busy, setBusy] = useState(false);
   // Two presses can land before `busy` is drawn.
   const running = useRef(false);
+  const scroll = useRef<ScrollView>(null);
 
   // Every opening starts with an empty field; whether the password is shown is remembered.
   const [lastVisible, setLastVisible] = useState(visible);
@@ -70,9 +71,14 @@ export function DeleteAccountSheet({ visible, onClose }: DeleteAccountSheetProps
       testID="delete-account-sheet"
     >
       <ScrollView
+        ref={scroll}
         style={styles.scroll}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
+        // On a short screen the error line lands below the fold: bring it into view.
+        onContentSizeChange={() => {
+          if (error) scroll.current?.scrollToEnd({ animated: true });
+        }}
       >
         <View style={styles.warning}>
           <Icon name="alert" size={26} color={StatusColors.rejected} />
