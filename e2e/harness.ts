@@ -3,12 +3,12 @@
 // down at the end, also when a test fails.
 import assert from 'node:assert/strict';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { test, type TestContext } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
+import { freePort } from './lib/freePort';
 import { startDeskServer, type DeskServer } from '../server/src/server';
 
 import { launchBrowser } from './lib/browser';
@@ -42,17 +42,6 @@ export const h: Harness = {
   web: null,
   browser: null,
 };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** Starts the desk on its port, or on another one behind something that stands on its port. */
 export async function startDesk(port = h.deskPort): Promise<void> {

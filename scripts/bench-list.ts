@@ -4,13 +4,13 @@
 // (built, tagged and compressed), "kept" the next one (its compressed body kept), "304" the
 // answer to If-None-Match with the current tag. Medians of interleaved rounds.
 // Measurements to read, not tests: nothing here fails on a figure.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { agent, json, send, startDesk } from './bench-server';
+import { agent, json, printFigures, send, startDesk, stopDesk } from './bench-server';
 
 const ADMIN_TOKEN = 'bench-admin-token';
 const LIST_SIZE = 5000;
@@ -119,23 +119,10 @@ export async function benchServedList(): Promise<Figures> {
     }
     return figures;
   } finally {
-    agent.destroy();
-    desk.child.kill('SIGTERM');
-    await new Promise((resolve) => desk.child.once('exit', resolve));
-    await rm(dir, { recursive: true, force: true });
+    await stopDesk(desk, dir);
   }
 }
 
 if (require.main === module) {
-  benchServedList().then(
-    (figures) => {
-      for (const [key, value] of Object.entries(figures)) {
-        console.log(`  ${key.padEnd(40)} ${value.toLocaleString('en-US')}`);
-      }
-    },
-    (err: unknown) => {
-      console.error(err);
-      process.exit(1);
-    },
-  );
+  printFigures(benchServedList);
 }

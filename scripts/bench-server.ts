@@ -197,6 +197,29 @@ function timeCommits(dir: string): Figures {
   return figures;
 }
 
+/** Stops the desk of a bench run and removes its folder. */
+export async function stopDesk(desk: { child: ChildProcess }, dir: string): Promise<void> {
+  agent.destroy();
+  desk.child.kill('SIGTERM');
+  await new Promise((resolve) => desk.child.once('exit', resolve));
+  await rm(dir, { recursive: true, force: true });
+}
+
+/** Runs a bench from the command line and prints its figures. */
+export function printFigures(bench: () => Promise<Record<string, number>>): void {
+  bench().then(
+    (figures) => {
+      for (const [key, value] of Object.entries(figures)) {
+        console.log(`  ${key.padEnd(40)} ${value.toLocaleString('en-US')}`);
+      }
+    },
+    (err: unknown) => {
+      console.error(err);
+      process.exit(1);
+    },
+  );
+}
+
 export async function benchServer(): Promise<Figures> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'kalto-bench-server-'));
   const dbPath = path.join(dir, 'desk.sqlite');
@@ -297,23 +320,10 @@ export async function benchServer(): Promise<Figures> {
     Object.assign(figures, timeCommits(dir));
     return figures;
   } finally {
-    agent.destroy();
-    desk.child.kill('SIGTERM');
-    await new Promise((resolve) => desk.child.once('exit', resolve));
-    await rm(dir, { recursive: true, force: true });
+    await stopDesk(desk, dir);
   }
 }
 
 if (require.main === module) {
-  benchServer().then(
-    (figures) => {
-      for (const [key, value] of Object.entries(figures)) {
-        console.log(`  ${key.padEnd(40)} ${value.toLocaleString('en-US')}`);
-      }
-    },
-    (err: unknown) => {
-      console.error(err);
-      process.exit(1);
-    },
-  );
+  printFigures(benchServer);
 }

@@ -19,11 +19,11 @@
 // (or the crop below) until it does. Needs Chromium (see e2e/lib/browser.ts).
 import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { freePort } from '../e2e/lib/freePort';
 import { launchBrowser } from '../e2e/lib/browser';
 import { exportWeb, ROOT } from '../e2e/lib/exportWeb';
 import { serveStatic } from '../e2e/lib/staticServer';
@@ -685,17 +685,6 @@ async function putExampleDetails(adminUrl: string): Promise<void> {
     body: JSON.stringify({ deposit_operators: operators, retrait: EXAMPLE_COUNTER }),
   });
   if (!response.ok) throw new Error(`example settings refused: ${await response.text()}`);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 async function main(): Promise<void> {

@@ -5,23 +5,13 @@
 // open and silent (the app's time-out runs out).
 import { createServer, connect, type Server, type Socket } from 'node:net';
 
+import { freePort } from './freePort';
 import { h, startDesk, stopDesk } from '../harness';
 
 export interface DropProxy {
   /** Each matching request seen, with its Idempotency-Key (or null), in arrival order. */
   seen: { key: string | null }[];
   close: () => Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /** Moves the desk behind the proxy; `close` puts it back on its own port. */

@@ -1,67 +1,41 @@
 // The desk is killed with SIGKILL in the middle of a write load, three times on the same file:
 // every write it answered 2xx must be there after each restart, and SQLite's checks must pass.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { deposit, registration, testLogFile, type Json } from './helpers';
+import {
+  deposit,
+  killDeskProcess,
+  registration,
+  startDeskProcess,
+  testLogFile,
+  type DeskProcess,
+  type Json,
+} from './helpers';
 
-const MAIN = path.join(__dirname, '..', 'src', 'main.ts');
 const ROUNDS = 3;
 const WORKERS = 8;
 /** Upper bounds of the load, whatever happens: requests per worker and time per round. */
 const MAX_REQUESTS = 400;
 const MAX_ROUND_MS = 4000;
 
-interface Desk {
-  child: ChildProcess;
+interface Desk extends DeskProcess {
   url: string;
 }
 
-function startDesk(dbPath: string): Promise<Desk> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, '--port', '0', '--db', dbPath], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      DESK_ADMIN_TOKEN: 'durability-admin-token',
-      DESK_LOG_FILE: testLogFile('durability') ?? path.join(path.dirname(dbPath), 'desk.log'),
-    },
+async function startDesk(dbPath: string): Promise<Desk> {
+  const desk = await startDeskProcess(dbPath, {
+    DESK_ADMIN_TOKEN: 'durability-admin-token',
+    DESK_LOG_FILE: testLogFile('durability') ?? path.join(path.dirname(dbPath), 'desk.log'),
   });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      reject(new Error(`desk did not start: ${output}`));
-    }, 20_000);
-    child.stdout!.setEncoding('utf8');
-    child.stderr!.setEncoding('utf8');
-    child.stderr!.on('data', (chunk: string) => (output += chunk));
-    child.stdout!.on('data', (chunk: string) => {
-      output += chunk;
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+\/api\/v1)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ child, url: match[1] });
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`desk exited (${code}) before listening: ${output}`));
-    });
-  });
+  return { ...desk, url: `${desk.origin}/api/v1` };
 }
 
-function kill(desk: Desk): Promise<void> {
-  return new Promise((resolve) => {
-    if (desk.child.exitCode !== null || desk.child.signalCode !== null) return resolve();
-    desk.child.once('exit', () => resolve());
-    desk.child.kill('SIGKILL');
-  });
-}
+const kill = killDeskProcess;
 
 async function call(url: string, method: string, token: string | null, body?: unknown) {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };

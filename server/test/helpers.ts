@@ -1,4 +1,4 @@
-import { spawnSync, type SpawnSyncReturns } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess, type SpawnSyncReturns } from 'node:child_process';
 import { appendFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -237,4 +237,67 @@ export function runDeskCli(dbPath: string, ...args: string[]): SpawnSyncReturns<
     ['--import', 'tsx', path.join(__dirname, '..', 'src', 'desk.ts'), ...args, '--db', dbPath],
     { encoding: 'utf8' },
   );
+}
+
+const DESK_MAIN = path.join(__dirname, '..', 'src', 'main.ts');
+
+export interface DeskProcess {
+  child: ChildProcess;
+  /** http://127.0.0.1:PORT, without /api/v1. */
+  origin: string;
+  /** What the process printed so far, both streams. */
+  output: () => string;
+}
+
+/**
+ * `npm run server` on a free port in a child process, for tests that kill it: resolved once it
+ * listens and `ready` holds for its output. `env` is laid over this process's; an undefined
+ * value removes the variable.
+ */
+export function startDeskProcess(
+  dbPath: string,
+  env: Record<string, string | undefined>,
+  ready: (output: string) => boolean = () => true,
+): Promise<DeskProcess> {
+  const childEnv: NodeJS.ProcessEnv = { ...process.env };
+  for (const [name, value] of Object.entries(env)) {
+    if (value === undefined) delete childEnv[name];
+    else childEnv[name] = value;
+  }
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', DESK_MAIN, '--port', '0', '--db', dbPath],
+    { stdio: ['ignore', 'pipe', 'pipe'], env: childEnv },
+  );
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`desk did not start: ${output}`));
+    }, 20_000);
+    child.stdout!.setEncoding('utf8');
+    child.stderr!.setEncoding('utf8');
+    child.stderr!.on('data', (chunk: string) => (output += chunk));
+    child.stdout!.on('data', (chunk: string) => {
+      output += chunk;
+      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)\/api\/v1/.exec(output);
+      if (match && ready(output)) {
+        clearTimeout(timer);
+        resolve({ child, origin: match[1], output: () => output });
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`desk exited (${code}) before listening: ${output}`));
+    });
+  });
+}
+
+/** SIGKILL, as a power cut or the OOM killer would; resolved once the process is gone. */
+export function killDeskProcess(desk: DeskProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (desk.child.exitCode !== null || desk.child.signalCode !== null) return resolve();
+    desk.child.once('exit', () => resolve());
+    desk.child.kill('SIGKILL');
+  });
 }

@@ -2,7 +2,6 @@
 // notification and sending it, and while a send waits for its answer: after each restart every
 // message reaches the push service exactly once.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,57 +9,30 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { startFakePush, type FakePush } from './fakePush';
-import { deposit, registration, type Json } from './helpers';
+import {
+  deposit,
+  killDeskProcess,
+  registration,
+  startDeskProcess,
+  type DeskProcess,
+  type Json,
+} from './helpers';
 
-const MAIN = path.join(__dirname, '..', 'src', 'main.ts');
 const ADMIN_TOKEN = 'push-restart-admin-token';
 /** The worker looks every second by default: this covers a few of its rounds. */
 const SETTLE_MS = 2500;
 
-interface Desk {
-  child: ChildProcess;
-  origin: string;
-  output: () => string;
-}
+type Desk = DeskProcess;
 
 function startDesk(dbPath: string, pushEnv: Record<string, string>): Promise<Desk> {
-  const env: NodeJS.ProcessEnv = { ...process.env, DESK_ADMIN_TOKEN: ADMIN_TOKEN, ...pushEnv };
-  if (!pushEnv.EXPO_ACCESS_TOKEN) delete env.EXPO_ACCESS_TOKEN;
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, '--port', '0', '--db', dbPath], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env,
-  });
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      reject(new Error(`desk did not start: ${output}`));
-    }, 20_000);
-    child.stdout!.setEncoding('utf8');
-    child.stderr!.setEncoding('utf8');
-    child.stderr!.on('data', (chunk: string) => (output += chunk));
-    child.stdout!.on('data', (chunk: string) => {
-      output += chunk;
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)\/api\/v1/.exec(output);
-      if (match && /Push delivery (on|off)/.test(output)) {
-        clearTimeout(timer);
-        resolve({ child, origin: match[1], output: () => output });
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`desk exited (${code}) before listening: ${output}`));
-    });
-  });
+  return startDeskProcess(
+    dbPath,
+    { DESK_ADMIN_TOKEN: ADMIN_TOKEN, EXPO_ACCESS_TOKEN: undefined, ...pushEnv },
+    (output) => /Push delivery (on|off)/.test(output),
+  );
 }
 
-function kill(desk: Desk): Promise<void> {
-  return new Promise((resolve) => {
-    if (desk.child.exitCode !== null || desk.child.signalCode !== null) return resolve();
-    desk.child.once('exit', () => resolve());
-    desk.child.kill('SIGKILL');
-  });
-}
+const kill = killDeskProcess;
 
 async function call(desk: Desk, method: string, url: string, token?: string, body?: unknown) {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
