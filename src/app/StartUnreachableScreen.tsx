@@ -56,6 +56,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Theme.black, paddingHorizontal: Spacing.xl },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.sm },
   title: { ...Type.title, color: Colors.white, textAlign: 'center', marginTop: Spacing.md },
-  text: { ...Type.body, lineHeight: 22, color: 'rgba(255,255,255,0.8)', textAlign: 'center' },
+  text: { ...Type.body, lineHeight: 22, color: Theme.softWhite, textAlign: 'center' },
   button: { alignSelf: 'stretch' },
 });

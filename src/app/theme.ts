@@ -24,6 +24,8 @@ export const Theme = {
   /** Pale yellow behind selected rows and gold badges. */
   paleGold: '#FFF7CC',
   paleGreen: '#DCFCE7',
+  /** Secondary text on the navy and black backgrounds. */
+  softWhite: 'rgba(255,255,255,0.8)',
 } as const;
 
 /** Colours that carry a state: a request's status, a warning, a notice. */

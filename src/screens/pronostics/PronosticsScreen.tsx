@@ -174,7 +174,7 @@ const styles = StyleSheet.create({
   },
   aiBadgeText: { fontSize: 12, fontWeight: '700', color: Colors.accent },
   title: { fontSize: 26, fontWeight: '900', color: Colors.white, marginTop: 4 },
-  subtitle: { fontSize: 14, color: 'rgba(255,255,255,0.8)' },
+  subtitle: { fontSize: 14, color: Theme.softWhite },
   vipChip: {
     alignSelf: 'flex-start',
     flexDirection: 'row',
