@@ -102,4 +102,8 @@ export const Type = {
   small: { fontSize: 13 },
   caption: { fontSize: 12 },
   button: { fontSize: 16, fontWeight: '700' },
+  /** A form's failure line. */
+  error: { fontSize: 14, lineHeight: 20 },
+  /** The label of a pill button. */
+  pill: { fontSize: 15, fontWeight: '700' },
 } as const;

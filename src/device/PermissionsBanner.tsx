@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Radius, Spacing, StatusColors, TextColors, Type } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
+import { IconBadge } from '@/widgets/IconBadge';
 
 import { useAppPermissions, usePermissionsPrompt } from './permissions';
 
@@ -23,9 +24,13 @@ export function PermissionsBanner() {
       accessibilityLabel={`${title}. ${text} Activer`}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <View style={styles.iconTile}>
-        <Icon name="bell-off-outline" size={22} color={StatusColors.warning} />
-      </View>
+      <IconBadge
+        icon="bell-off-outline"
+        size={40}
+        iconSize={22}
+        color={StatusColors.warning}
+        background={Colors.white}
+      />
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.text}>{text}</Text>
@@ -50,14 +55,6 @@ const styles = StyleSheet.create({
     backgroundColor: StatusColors.warningBackground,
   },
   pressed: { opacity: 0.85 },
-  iconTile: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.white,
-  },
   texts: { flex: 1, minWidth: 0 },
   title: { ...Type.label, color: Colors.primary },
   text: { ...Type.caption, marginTop: 2, lineHeight: 16, color: TextColors.slate },

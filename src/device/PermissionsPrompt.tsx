@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Radius, Spacing, StatusColors, TextColors, Theme, Type } from '@/app/theme';
 import { BottomSheet } from '@/widgets/BottomSheet';
 import { Button } from '@/widgets/Button';
-import { Icon } from '@/widgets/Icon';
+import { IconBadge } from '@/widgets/IconBadge';
 
 import {
   PERMISSION_ROWS,
@@ -85,9 +85,14 @@ export function PermissionsPrompt() {
       maxHeightRatio={0.92}
     >
       <ScrollView contentContainerStyle={styles.body} bounces={false}>
-        <View style={styles.badge}>
-          <Icon name="shield-check" size={34} color={Colors.primary} />
-        </View>
+        <IconBadge
+          icon="shield-check"
+          size={64}
+          iconSize={34}
+          color={Colors.primary}
+          background={Theme.paleGold}
+          style={styles.badge}
+        />
         <Text style={styles.title} accessibilityRole="header">
           Activez Kalto Muvo
         </Text>
@@ -137,41 +142,37 @@ function PermissionRowView({
 }) {
   return (
     <View style={styles.row}>
-      <View style={styles.rowIcon}>
-        <Icon name={row.icon} size={22} color={Colors.primary} />
-      </View>
+      <IconBadge
+        icon={row.icon}
+        size={38}
+        iconSize={22}
+        color={Colors.primary}
+        background={Colors.white}
+      />
       <View style={styles.rowText}>
         <Text style={styles.rowTitle}>{row.title}</Text>
         <Text style={styles.rowDescription}>{row.text}</Text>
       </View>
       {missing ? (
-        <Pressable
+        <Button
+          label="Autoriser"
+          variant="pill"
           onPress={onEnable}
+          busy={running === row.key}
           disabled={running !== null}
-          accessibilityRole="button"
           accessibilityLabel={`Autoriser : ${row.title}`}
-          accessibilityState={{ disabled: running !== null, busy: running === row.key }}
-          style={({ pressed }) => [
-            styles.allow,
-            running !== null && styles.allowInactive,
-            pressed && styles.allowPressed,
-          ]}
-        >
-          {running === row.key ? (
-            <ActivityIndicator size="small" color={Colors.primary} />
-          ) : (
-            <Text style={styles.allowLabel}>Autoriser</Text>
-          )}
-        </Pressable>
+          style={styles.allow}
+        />
       ) : (
-        <View
-          style={styles.granted}
-          accessible
+        <IconBadge
+          icon="check-bold"
+          size={30}
+          iconSize={16}
+          color={Colors.white}
+          background={Colors.success}
           accessibilityLabel={`${row.title} : autorisé`}
           testID={`permission-granted-${row.key}`}
-        >
-          <Icon name="check-bold" size={16} color={Colors.white} />
-        </View>
+        />
       )}
     </View>
   );
@@ -179,15 +180,7 @@ function PermissionRowView({
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: Spacing.md },
-  badge: {
-    alignSelf: 'center',
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Theme.paleGold,
-  },
+  badge: { alignSelf: 'center' },
   title: {
     ...Type.title,
     marginTop: Spacing.sm,
@@ -212,37 +205,11 @@ const styles = StyleSheet.create({
     borderColor: StatusColors.neutralBackground,
     backgroundColor: Theme.pageBackground,
   },
-  rowIcon: {
-    width: 38,
-    height: 38,
-    borderRadius: 19,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.white,
-  },
   rowText: { flex: 1, minWidth: 0 },
   rowTitle: { ...Type.label, color: Colors.primary },
   rowDescription: { ...Type.caption, marginTop: 2, lineHeight: 17, color: TextColors.slate },
-  allow: {
-    minWidth: 86,
-    minHeight: 34,
-    paddingHorizontal: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: Radius.pill,
-    backgroundColor: Colors.accent,
-  },
-  allowInactive: { opacity: 0.7 },
-  allowPressed: { transform: [{ scale: 0.97 }] },
-  allowLabel: { fontSize: 14, fontWeight: '700', color: Colors.primary },
-  granted: {
-    width: 30,
-    height: 30,
-    borderRadius: 15,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.success,
-  },
+  // One width for both rows' buttons, whatever the spinner or the label.
+  allow: { minWidth: 86, paddingHorizontal: 12 },
   hint: {
     marginTop: Spacing.sm,
     padding: Spacing.sm,

@@ -9,11 +9,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Colors, Radius, StatusColors, Type } from '@/app/theme';
+import { Colors, Radius, StatusColors, TOUCH_TARGET, Type } from '@/app/theme';
 
 import { Icon, type IconName } from './Icon';
 
-export type ButtonVariant = 'primary' | 'outline' | 'text';
+/** `pill`: the small gold button inside a row or a footer, as high as the touch target. */
+export type ButtonVariant = 'primary' | 'outline' | 'text' | 'pill';
 
 export interface ButtonProps {
   label: string;
@@ -24,6 +25,8 @@ export interface ButtonProps {
   busy?: boolean;
   disabled?: boolean;
   icon?: IconName;
+  /** The icon before the label (the default) or after it, as a "next" arrow. */
+  iconPosition?: 'start' | 'end';
   accessibilityLabel?: string;
   testID?: string;
   style?: StyleProp<ViewStyle>;
@@ -38,6 +41,7 @@ export function Button({
   busy = false,
   disabled = false,
   icon,
+  iconPosition = 'start',
   accessibilityLabel,
   testID,
   style,
@@ -80,6 +84,7 @@ export function Button({
         variant === 'primary' && styles.primary,
         variant === 'outline' && [styles.outline, { borderColor: tint }],
         variant === 'text' && styles.text,
+        variant === 'pill' && styles.pill,
         pressed && !inactive && styles.pressed,
         inactive && !greyed && styles.inactive,
         style,
@@ -89,11 +94,15 @@ export function Button({
       {busy ? (
         <ActivityIndicator color={tint} testID={testID ? `${testID}-spinner` : 'button-spinner'} />
       ) : (
-        <View style={styles.row}>
-          {icon ? <Icon name={icon} size={20} color={tint} /> : null}
-          <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
+        <View style={[styles.row, variant === 'pill' && styles.pillRow]}>
+          {icon && iconPosition === 'start' ? <Icon name={icon} size={20} color={tint} /> : null}
+          <Text
+            style={[styles.label, variant === 'pill' && styles.pillLabel, { color: tint }]}
+            numberOfLines={1}
+          >
             {label}
           </Text>
+          {icon && iconPosition === 'end' ? <Icon name={icon} size={20} color={tint} /> : null}
         </View>
       )}
     </Pressable>
@@ -111,9 +120,17 @@ const styles = StyleSheet.create({
   primary: { backgroundColor: Colors.accent },
   outline: { borderWidth: 1.5, backgroundColor: 'transparent' },
   text: { minHeight: 44, backgroundColor: 'transparent' },
+  pill: {
+    minHeight: TOUCH_TARGET,
+    paddingHorizontal: 16,
+    borderRadius: Radius.pill,
+    backgroundColor: Colors.accent,
+  },
   pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
   inactive: { opacity: 0.7 },
   greyed: { backgroundColor: StatusColors.neutralBackground },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   label: { ...Type.button, flexShrink: 1 },
+  pillRow: { gap: 2 },
+  pillLabel: Type.pill,
 });

@@ -6,6 +6,7 @@ import { failureText } from '@/api/errors';
 import type { AuthStackScreenProps } from '@/app/routes';
 import { Colors, Spacing, TextColors, Touch } from '@/app/theme';
 import { Button } from '@/widgets/Button';
+import { FormError } from '@/widgets/FormError';
 import { Icon } from '@/widgets/Icon';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
 import { SuccessModal } from '@/widgets/SuccessModal';
@@ -168,11 +169,7 @@ export function ForgotPasswordScreen({ navigation }: Props) {
       ) : null}
 
       {notice ? <Text style={styles.notice}>{notice}</Text> : null}
-      {error ? (
-        <Text style={styles.error} accessibilityRole="alert">
-          {error}
-        </Text>
-      ) : null}
+      <FormError message={error} style={styles.error} />
 
       <Button
         label={inReset ? 'Changer le mot de passe' : 'Recevoir le code'}
@@ -231,7 +228,7 @@ const styles = StyleSheet.create({
   // The locked e-mail keeps the palette's grey that marks it as not editable.
   locked: { color: Colors.textMuted },
   notice: { color: Colors.success, fontSize: 14, lineHeight: 20, marginBottom: 14 },
-  error: { color: Colors.error, fontSize: 14, lineHeight: 20, marginBottom: 14 },
+  error: { marginBottom: 14 },
   resend: { alignSelf: 'center', marginTop: 6, padding: Spacing.xxs, ...Touch.target },
   resendText: { fontSize: 14, fontWeight: '700', color: Colors.primary },
   dimmed: { opacity: 0.5 },

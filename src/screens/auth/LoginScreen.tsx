@@ -6,6 +6,7 @@ import type { AuthStackScreenProps } from '@/app/routes';
 import { Colors, Spacing, TextColors, Touch } from '@/app/theme';
 import { useAuthStore } from '@/state/authStore';
 import { Button } from '@/widgets/Button';
+import { FormError } from '@/widgets/FormError';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
 import { TextField } from '@/widgets/TextField';
 
@@ -71,11 +72,7 @@ export function LoginScreen({ navigation }: Props) {
         error={Boolean(error)}
       />
 
-      {error ? (
-        <Text style={styles.error} accessibilityRole="alert">
-          {error}
-        </Text>
-      ) : null}
+      <FormError message={error} centered style={styles.error} />
 
       <Button
         label="Se connecter"
@@ -112,7 +109,7 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center', marginBottom: Spacing.xxl },
   title: { marginTop: 18, fontSize: 30, fontWeight: '800', color: Colors.primary },
   subtitle: { marginTop: 6, fontSize: 15, color: TextColors.muted },
-  error: { color: Colors.error, fontSize: 14, marginBottom: 14, textAlign: 'center' },
+  error: { marginBottom: 14 },
   button: { marginTop: Spacing.xxs },
   forgot: { alignSelf: 'center', marginTop: 8, padding: Spacing.xxs, ...Touch.target },
   forgotText: { fontSize: 14, color: Colors.primary, fontWeight: '600' },

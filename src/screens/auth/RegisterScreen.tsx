@@ -5,11 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CountryKey } from '@/api/records';
 import { BrandLogo } from '@/app/BrandLogo';
 import type { AuthStackScreenProps } from '@/app/routes';
-import { Colors, StatusColors, TextColors, Theme, Touch } from '@/app/theme';
+import { Colors, TextColors, Theme, Touch } from '@/app/theme';
 import { COUNTRIES } from '@/screens/countries';
 import { formatLocalNumber, localDigits, maxDigitsFor, phoneRuleFor } from '@/screens/phoneRules';
 import { useAuthStore } from '@/state/authStore';
 import { Button } from '@/widgets/Button';
+import { FormError } from '@/widgets/FormError';
 import { GradientFill } from '@/widgets/GradientFill';
 import { Icon } from '@/widgets/Icon';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
@@ -185,11 +186,7 @@ export function RegisterScreen({ navigation }: Props) {
 
         <ConsentRow checked={ageConfirmed} onToggle={toggleAge} />
 
-        {shownError ? (
-          <Text style={styles.error} accessibilityRole="alert">
-            {shownError}
-          </Text>
-        ) : null}
+        <FormError message={shownError} style={styles.error} />
 
         <Button
           label="Créer mon compte"
@@ -270,7 +267,7 @@ const styles = StyleSheet.create({
   dialCode: { fontSize: 15, fontWeight: '600', color: Colors.primary },
   phoneField: { flex: 1, marginBottom: 0 },
   phoneFrame: { paddingHorizontal: 12 },
-  error: { color: StatusColors.rejected, fontSize: 14, lineHeight: 20, marginTop: 10 },
+  error: { marginTop: 10 },
   submit: { marginTop: 16 },
   submitLoading: { opacity: 0.85 },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 22 },

@@ -1,11 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, Radius, Spacing, Theme } from '@/app/theme';
 import type { HistoryTotals } from '@/screens/money/history';
 import { formatFcfa } from '@/screens/money/transactionFormat';
 import { GradientFill } from '@/widgets/GradientFill';
-import { Icon } from '@/widgets/Icon';
+import { IconButton } from '@/widgets/IconButton';
 
 import type { Greeting } from './home';
 import { statFontSize, SummaryStat } from './SummaryStat';
@@ -53,15 +53,14 @@ export function HomeHeader({
             {firstName}
           </Text>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Messages du support"
+        <IconButton
+          icon="bell-outline"
+          label="Messages du support"
           onPress={onOpenSupport}
+          iconSize={22}
           hitSlop={6}
-          style={({ pressed }) => [styles.bell, pressed && styles.pressed]}
-        >
-          <Icon name="bell-outline" size={22} color={Colors.white} />
-        </Pressable>
+          style={styles.bell}
+        />
       </View>
 
       {summary.kind === 'summary' ? (
@@ -131,17 +130,9 @@ const styles = StyleSheet.create({
     color: Colors.white,
   },
   bell: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
     backgroundColor: CARD,
     borderWidth: 1,
     borderColor: CARD_BORDER,
-  },
-  pressed: {
-    opacity: 0.7,
   },
   card: {
     flexDirection: 'row',

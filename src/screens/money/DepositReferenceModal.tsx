@@ -3,6 +3,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Colors, Radius, StatusColors, TextColors } from '@/app/theme';
 import { Button } from '@/widgets/Button';
+import { FormError } from '@/widgets/FormError';
 import { Icon } from '@/widgets/Icon';
 import { TextField } from '@/widgets/TextField';
 
@@ -112,11 +113,7 @@ export function DepositReferenceModal({
 
       <Text style={styles.summary}>{summary}</Text>
 
-      {error ? (
-        <Text style={styles.error} accessibilityRole="alert">
-          {error}
-        </Text>
-      ) : null}
+      <FormError message={error} centered style={styles.error} />
 
       <Button
         label="Confirmer ma recharge"
@@ -159,6 +156,6 @@ const styles = StyleSheet.create({
   note: { marginTop: 8, fontSize: 12, lineHeight: 17, color: TextColors.slate },
   field: { marginTop: 16, marginBottom: 10 },
   summary: { fontSize: 13, color: TextColors.slate, textAlign: 'center', marginBottom: 12 },
-  error: { color: Colors.error, fontSize: 14, textAlign: 'center', marginBottom: 12 },
+  error: { marginBottom: 12 },
   later: { marginTop: 4 },
 });

@@ -1,10 +1,10 @@
 import type { ReactNode, RefObject } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useSettings } from '@/api/queries';
 import type { AppStackNavigation } from '@/app/routes';
 import { Colors, Spacing, Theme } from '@/app/theme';
-import { Icon } from '@/widgets/Icon';
+import { IconButton } from '@/widgets/IconButton';
 import { OfflineBand } from '@/widgets/OfflineBand';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
 
@@ -27,27 +27,22 @@ export function MoneyFrame({ title, navigation, scrollRef, children }: MoneyFram
   return (
     <ScreenFrame scroll={false} scrollRef={scrollRef} bottomInset>
       <View style={styles.header}>
-        <Pressable
+        <IconButton
+          icon="arrow-left"
+          label="Retour"
           onPress={() => leaveMoneyScreen(navigation)}
-          accessibilityRole="button"
-          accessibilityLabel="Retour"
           hitSlop={10}
-          style={styles.iconButton}
-        >
-          <Icon name="arrow-left" size={24} color={Colors.white} />
-        </Pressable>
+        />
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
         </Text>
-        <Pressable
+        <IconButton
+          icon="chat-question-outline"
+          label="Besoin d’aide ? Demander à l’assistant"
           onPress={() => openSupport(navigation, 'assistant')}
-          accessibilityRole="button"
-          accessibilityLabel="Besoin d’aide ? Demander à l’assistant"
+          color={Colors.accent}
           hitSlop={10}
-          style={styles.iconButton}
-        >
-          <Icon name="chat-question-outline" size={24} color={Colors.accent} />
-        </Pressable>
+        />
       </View>
       <OfflineBand times={[receivedAt]} />
       <ScrollView
@@ -72,7 +67,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.xs,
     backgroundColor: Colors.primary,
   },
-  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, color: Colors.white, fontSize: 18, fontWeight: '700' },
   scroll: { flex: 1, backgroundColor: Theme.pageBackground },
   content: { padding: 14, paddingBottom: Spacing.xxl, gap: Spacing.md },

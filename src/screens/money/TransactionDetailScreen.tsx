@@ -1,7 +1,6 @@
 import { useCallback } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -13,7 +12,7 @@ import { queryKeys, useTransaction } from '@/api/queries';
 import { getQueryTime } from '@/api/queryCache';
 import type { AppStackScreenProps } from '@/app/routes';
 import { Colors, Spacing, TextColors, Theme } from '@/app/theme';
-import { Icon } from '@/widgets/Icon';
+import { IconButton } from '@/widgets/IconButton';
 import { OfflineBand } from '@/widgets/OfflineBand';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
 
@@ -75,18 +74,11 @@ export function TransactionDetailScreen({
   return (
     <ScreenFrame scroll={false} bottomInset>
       <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Retour"
-          onPress={goBack}
-          hitSlop={8}
-          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-        >
-          <Icon name="arrow-left" size={24} color={Colors.white} />
-        </Pressable>
+        <IconButton icon="arrow-left" label="Retour" onPress={goBack} hitSlop={8} />
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           Détail transaction
         </Text>
+        {/* Holds the title in the middle. */}
         <View style={styles.back} />
       </View>
       <OfflineBand times={[shownAt]} />
@@ -110,12 +102,6 @@ const styles = StyleSheet.create({
   back: {
     width: 44,
     height: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 22,
-  },
-  pressed: {
-    opacity: 0.7,
   },
   title: {
     flex: 1,

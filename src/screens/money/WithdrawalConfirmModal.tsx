@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Radius, StatusColors, TextColors, Theme } from '@/app/theme';
 import { Button } from '@/widgets/Button';
+import { FormError } from '@/widgets/FormError';
 import { Icon } from '@/widgets/Icon';
 
 import { useFittedFontSize } from './fitText';
@@ -78,11 +79,7 @@ export function WithdrawalConfirmModal({
           Si le numéro est faux, l’argent partira chez quelqu’un d’autre : vérifiez-le bien.
         </Text>
 
-        {error ? (
-          <Text style={styles.error} accessibilityRole="alert">
-            {error}
-          </Text>
-        ) : null}
+        <FormError message={error} centered style={styles.error} />
       </View>
 
       <Button
@@ -168,13 +165,6 @@ const styles = StyleSheet.create({
     color: TextColors.amber,
     textAlign: 'center',
   },
-  error: {
-    marginTop: 10,
-    marginBottom: 14,
-    fontSize: 14,
-    lineHeight: 20,
-    color: Colors.error,
-    textAlign: 'center',
-  },
+  error: { marginTop: 10, marginBottom: 14 },
   edit: { marginTop: 4 },
 });

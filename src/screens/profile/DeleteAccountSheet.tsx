@@ -5,6 +5,7 @@ import { Colors, StatusColors, TextColors } from '@/app/theme';
 import { useAuthStore } from '@/state/authStore';
 import { BottomSheet } from '@/widgets/BottomSheet';
 import { Button } from '@/widgets/Button';
+import { FormError } from '@/widgets/FormError';
 import { Icon } from '@/widgets/Icon';
 import { TextField } from '@/widgets/TextField';
 
@@ -108,11 +109,7 @@ export function DeleteAccountSheet({ visible, onClose }: DeleteAccountSheetProps
           error={Boolean(error)}
           containerStyle={styles.field}
         />
-        {error ? (
-          <Text style={styles.error} accessibilityRole="alert">
-            {error}
-          </Text>
-        ) : null}
+        <FormError message={error} style={styles.error} />
       </ScrollView>
       {/* Outside the scrolling part: with an error shown on a short screen, both choices stay
           in sight. */}
@@ -147,7 +144,7 @@ const styles = StyleSheet.create({
   text: { marginTop: 8, fontSize: 14, lineHeight: 21, color: '#475569' },
   note: { marginTop: 8, fontSize: 13, lineHeight: 19, color: TextColors.slate },
   field: { marginTop: 18, marginBottom: 8 },
-  error: { color: StatusColors.rejected, fontSize: 14, lineHeight: 20, marginBottom: 6 },
+  error: { marginBottom: 6 },
   actions: { paddingHorizontal: 22, paddingTop: 8 },
   delete: { marginBottom: 4, backgroundColor: StatusColors.rejected },
 });

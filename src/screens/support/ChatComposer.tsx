@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors, Radius, Theme } from '@/app/theme';
+import { FormError } from '@/widgets/FormError';
 import { Icon } from '@/widgets/Icon';
 import { TextField } from '@/widgets/TextField';
 
@@ -71,11 +72,7 @@ export function ChatComposer({
 
   return (
     <View style={[styles.bar, { paddingBottom: bottomInset }]}>
-      {errorLine ? (
-        <Text style={styles.error} accessibilityRole="alert">
-          {errorLine}
-        </Text>
-      ) : null}
+      <FormError message={errorLine} style={styles.error} />
       <View style={styles.row}>
         <TextField
           value={text}
@@ -123,7 +120,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Colors.border,
   },
-  error: { color: Colors.error, fontSize: 13, marginBottom: 6, paddingHorizontal: 4 },
+  error: { marginBottom: 6, paddingHorizontal: 4, fontSize: 13, lineHeight: 18 },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   field: { flex: 1, marginBottom: 0 },
   frame: {

@@ -15,7 +15,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, Radius, TextColors, Theme } from '@/app/theme';
+import { Button } from '@/widgets/Button';
 import { Icon } from '@/widgets/Icon';
+import { IconButton } from '@/widgets/IconButton';
 
 import { AnnotatedShot } from './AnnotatedShot';
 import type { Guide, Step } from './guides';
@@ -152,15 +154,14 @@ function ViewerPages({
             {guide.title}
           </Text>
         </View>
-        <Pressable
+        <IconButton
+          icon="close"
+          label="Fermer le guide"
           onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Fermer le guide"
+          iconSize={22}
           hitSlop={8}
           style={styles.close}
-        >
-          <Icon name="close" size={22} color={Colors.white} />
-        </Pressable>
+        />
       </View>
 
       <FlatList
@@ -200,24 +201,16 @@ function ViewerPages({
           </Pressable>
           {narrow ? null : dotRow}
           {last ? (
-            <Pressable
-              onPress={onClose}
-              accessibilityRole="button"
-              accessibilityLabel="J’ai compris"
-              style={[styles.footerButton, styles.done]}
-            >
-              <Text style={[styles.footerText, styles.doneText]}>J’ai compris</Text>
-            </Pressable>
+            <Button label="J’ai compris" variant="pill" onPress={onClose} />
           ) : (
-            <Pressable
+            <Button
+              label="Suivant"
+              variant="pill"
+              icon="chevron-right"
+              iconPosition="end"
               onPress={() => goTo(current + 1)}
-              accessibilityRole="button"
-              accessibilityLabel="Suivant"
-              style={[styles.footerButton, styles.next]}
-            >
-              <Text style={[styles.footerText, styles.doneText]}>Suivant</Text>
-              <Icon name="chevron-right" size={20} color={Colors.primary} />
-            </Pressable>
+              style={styles.next}
+            />
           )}
         </View>
       </View>
@@ -238,14 +231,7 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, minWidth: 0 },
   kicker: { fontSize: 11, fontWeight: '800', letterSpacing: 1, color: Colors.accent },
   title: { fontSize: 17, fontWeight: '800', color: Colors.white },
-  close: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: 'rgba(255,255,255,0.14)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  close: { backgroundColor: 'rgba(255,255,255,0.14)' },
   pages: { flex: 1 },
   page: { alignItems: 'center', paddingTop: 4, paddingBottom: 16, gap: 14 },
   caption: {
@@ -278,9 +264,8 @@ const styles = StyleSheet.create({
   },
   disabled: { opacity: 0.35 },
   footerText: { fontSize: 15, fontWeight: '700', color: Colors.white },
-  next: { backgroundColor: Colors.accent, paddingLeft: 16 },
-  done: { backgroundColor: Colors.accent, paddingHorizontal: 16 },
-  doneText: { color: Colors.primary },
+  // The arrow's glyph carries its own space on the right.
+  next: { paddingRight: 12 },
   dots: {
     flexDirection: 'row',
     alignItems: 'center',

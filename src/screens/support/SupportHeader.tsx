@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import type { SupportMode } from '@/app/routes';
 import { Colors, Radius, StatusColors, TextColors } from '@/app/theme';
 import { Icon, type IconName } from '@/widgets/Icon';
+import { IconButton } from '@/widgets/IconButton';
 
 const PALE_BLUE = '#E6ECF5';
 const ROUND_BUTTON = 44;
@@ -30,15 +31,15 @@ export function SupportHeader({ mode, onSelect, onNewConversation }: SupportHead
           Support
         </Text>
         {mode === 'assistant' ? (
-          <Pressable
+          <IconButton
+            icon="restore"
+            label="Nouvelle conversation"
             onPress={onNewConversation}
-            accessibilityRole="button"
-            accessibilityLabel="Nouvelle conversation"
+            color={Colors.primary}
+            iconSize={22}
             hitSlop={6}
-            style={({ pressed }) => [styles.round, pressed && styles.pressed]}
-          >
-            <Icon name="restore" size={22} color={Colors.primary} />
-          </Pressable>
+            style={styles.round}
+          />
         ) : (
           // Holds the title where it stands in the assistant's header.
           <View style={styles.roundSpace} />
@@ -97,16 +98,8 @@ const styles = StyleSheet.create({
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 24, fontWeight: '800', color: Colors.primary },
-  round: {
-    width: ROUND_BUTTON,
-    height: ROUND_BUTTON,
-    borderRadius: ROUND_BUTTON / 2,
-    backgroundColor: Colors.background,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  round: { backgroundColor: Colors.background },
   roundSpace: { width: ROUND_BUTTON, height: ROUND_BUTTON },
-  pressed: { opacity: 0.7 },
   switch: {
     flexDirection: 'row',
     gap: 6,
