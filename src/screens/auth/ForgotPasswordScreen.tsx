@@ -7,7 +7,7 @@ import type { AuthStackScreenProps } from '@/app/routes';
 import { Colors, Spacing, TextColors, Touch } from '@/app/theme';
 import { Button } from '@/widgets/Button';
 import { FormError } from '@/widgets/FormError';
-import { Icon } from '@/widgets/Icon';
+import { IconButton } from '@/widgets/IconButton';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
 import { SuccessModal } from '@/widgets/SuccessModal';
 import { TextField } from '@/widgets/TextField';
@@ -98,15 +98,15 @@ export function ForgotPasswordScreen({ navigation }: Props) {
 
   return (
     <ScreenFrame background={Colors.white} bottomInset contentContainerStyle={styles.content}>
-      <Pressable
+      <IconButton
+        icon="arrow-left"
+        label="Retour"
         onPress={backToLogin}
-        accessibilityRole="button"
-        accessibilityLabel="Retour"
-        style={styles.back}
+        color={Colors.primary}
+        iconSize={22}
         hitSlop={8}
-      >
-        <Icon name="arrow-left" size={22} color={Colors.primary} />
-      </Pressable>
+        style={styles.back}
+      />
 
       <Text style={styles.title}>Mot de passe oublié</Text>
       <Text style={styles.subtitle}>
@@ -214,15 +214,7 @@ export function ForgotPasswordScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: Spacing.xl, paddingTop: Spacing.md },
-  back: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.background,
-    marginBottom: Spacing.xl,
-  },
+  back: { backgroundColor: Colors.background, marginBottom: Spacing.xl },
   title: { fontSize: 26, fontWeight: '800', color: Colors.primary },
   subtitle: { marginTop: 6, marginBottom: 28, fontSize: 15, color: TextColors.muted },
   // The locked e-mail keeps the palette's grey that marks it as not editable.

@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '@/app/theme';
 import { isAllowedLink } from '@/platform/links';
 import { Icon } from '@/widgets/Icon';
+import { IconButton } from '@/widgets/IconButton';
 
 import { loadVideoPlayer } from './loadVideoPlayer';
 
@@ -87,15 +88,13 @@ export function TutorialVideoButton({ url, label = 'Voir la vidéo' }: TutorialV
               </Suspense>
             ) : null}
           </View>
-          <Pressable
+          <IconButton
+            icon="close"
+            label="Fermer la vidéo"
             onPress={() => setOpen(false)}
-            accessibilityRole="button"
-            accessibilityLabel="Fermer la vidéo"
             hitSlop={10}
             style={[styles.close, { top: insets.top + 12 }]}
-          >
-            <Icon name="close" size={24} color={Colors.white} />
-          </Pressable>
+          />
         </View>
       </Modal>
     </>
@@ -139,11 +138,6 @@ const styles = StyleSheet.create({
   close: {
     position: 'absolute',
     right: 16,
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
     backgroundColor: 'rgba(255,255,255,0.18)',
   },
 });
