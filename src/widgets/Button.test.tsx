@@ -97,7 +97,7 @@ describe('Button', () => {
         />,
       );
       const row = screen.getByText('Suivant').parent!.parent!;
-      const kinds = row.children.map((child) =>
+      const kinds = (row.children as ({ props: { name?: string } } | string)[]).map((child) =>
         typeof child !== 'string' && child.props.name === 'chevron-right' ? 'icon' : 'Suivant',
       );
       expect(kinds).toEqual(order);

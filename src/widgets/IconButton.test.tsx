@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { TOUCH_TARGET } from '@/app/theme';
 
 import { IconButton } from './IconButton';
 
-type StyleFn = (state: { pressed: boolean }) => unknown;
+type StyleFn = (state: { pressed: boolean }) => StyleProp<ViewStyle>;
 
 describe('IconButton', () => {
   it('is a button named by its label, which a press reaches', () => {
@@ -42,12 +42,9 @@ describe('IconButton', () => {
     });
     // The pressed look comes from the Pressable's style function.
     const pressable = screen.UNSAFE_getByProps({ accessibilityLabel: 'Messages du support' });
-    const style = pressable.props.style as StyleFn | undefined;
-    if (typeof style === 'function') {
-      expect(StyleSheet.flatten(style({ pressed: true }) as never).opacity).toBe(0.7);
-      expect(StyleSheet.flatten(style({ pressed: false }) as never).opacity).toBeUndefined();
-    } else {
-      throw new Error('expected a style function');
-    }
+    const style = pressable.props.style as StyleFn;
+    expect(typeof style).toBe('function');
+    expect(StyleSheet.flatten(style({ pressed: true })).opacity).toBe(0.7);
+    expect(StyleSheet.flatten(style({ pressed: false })).opacity).toBeUndefined();
   });
 });
