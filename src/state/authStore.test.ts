@@ -5,6 +5,7 @@ import * as SecureStore from 'expo-secure-store';
 import { client, transactionAPI } from '@/api/client';
 import { clearQueryCache, getQueryData, isStale, setQueryData } from '@/api/queryCache';
 import { registerForPushNotifications } from '@/device/push';
+import { installPushTokenSync } from '@/device/pushSync';
 
 import { TOKEN_KEY, useAuthStore } from './authStore';
 import { CACHE_OWNER_KEY, erasePersistedCache, flushPersistedCache } from './persistedCache';
@@ -56,6 +57,7 @@ const SAVED = 'kalto_saved_player_ids';
 
 beforeAll(() => {
   client.defaults.adapter = adapter;
+  installPushTokenSync();
 });
 
 beforeEach(async () => {
