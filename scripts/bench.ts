@@ -65,7 +65,7 @@ function makeList(n: number): Transaction[] {
     status: STATUSES[i % 4],
     platform: i % 2 ? 'melbet' : '1xbet',
     player_id: `P${i}`,
-    amount: i % 5 === 0 ? `${1000 + i}.00` : 1000 + i,
+    amount: 1000 + i,
     operator: 'MTN MoMo',
     created_at: new Date(now - i * 3 * 3600_000).toISOString(),
   }));

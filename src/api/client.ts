@@ -15,6 +15,7 @@ import type {
   DepositBody,
   Pronostic,
   PublicSettings,
+  PushTokenBody,
   RegisterBody,
   ResetPasswordBody,
   SupportMessage,
@@ -171,6 +172,7 @@ export const authAPI = {
   me: (): Answer<{ user: User | null }> =>
     read(client.get('/auth/me'), (body) => ({ user: readUser(field(body, 'user')) })),
   logout: (): Answer<unknown> => client.post('/auth/logout'),
+  registerPushToken: (body: PushTokenBody): Answer<unknown> => client.put('/auth/fcm-token', body),
   deleteAccount: (password: string): Answer<unknown> =>
     client.post('/auth/delete-account', { password }),
   forgotPassword: (email: string): Answer<{ message: string | null }> =>
@@ -187,8 +189,10 @@ export const authAPI = {
 };
 
 export const transactionAPI = {
-  create: (body: DepositBody | WithdrawalBody): Answer<unknown> =>
-    postCreate('/transactions', body),
+  create: (body: DepositBody | WithdrawalBody): Answer<{ transaction: Transaction | null }> =>
+    read(postCreate('/transactions', body), (answer) => ({
+      transaction: readTransaction(field(answer, 'transaction')),
+    })),
   list: (etag?: string): Answer<{ transactions: Transaction[] }> =>
     read(client.get('/transactions', revalidating(etag)), (body) => ({
       transactions: readList(body, 'transactions', readTransaction),

@@ -223,8 +223,8 @@ describe('list answers', () => {
       readTransaction,
     );
     expect(list.map((tx) => [tx.id, tx.amount])).toEqual([
-      [1, '12.50'],
-      [7, null],
+      [1, 12.5],
+      [7, 0],
     ]);
   });
 });

@@ -47,6 +47,11 @@ export function numberLikeOrNull(value: unknown): NumberLike | null {
   return null;
 }
 
+/** The server sends amounts as numbers or as texts such as "5000.00"; anything else counts as 0. */
+export function toAmount(value: unknown): number {
+  return Number(numberLikeOrNull(value) ?? 0);
+}
+
 function booleanOrUndefined(value: unknown): boolean | undefined {
   return typeof value === 'boolean' ? value : undefined;
 }
@@ -112,7 +117,7 @@ export function readTransaction(value: unknown): Transaction | null {
     status: textOrEmpty(value.status),
     platform: textOrEmpty(value.platform),
     player_id: textOrEmpty(value.player_id),
-    amount: numberLikeOrNull(value.amount),
+    amount: toAmount(value.amount),
     operator: textOrNull(value.operator),
     reference_code: textOrNull(value.reference_code),
     created_at: textOrEmpty(value.created_at),

@@ -5,7 +5,8 @@ import { historyTotals } from '@/screens/money/history';
 import { renderScreen } from '@/testing/renderScreen';
 
 import { transactionAPI } from './client';
-import { fetchTransaction, fetchTransactions, queryKeys, useTransactions } from './queries';
+import { queryKeys } from './queryKeys';
+import { fetchTransaction, fetchTransactions, useTransactions } from './transactions';
 import {
   clearQueryCache,
   fetchQuery,

@@ -42,8 +42,8 @@ export interface Transaction {
   status: string;
   platform: string;
   player_id: string;
-  /** Null when the server sent something that is not an amount. */
-  amount: NumberLike | null;
+  /** In FCFA; 0 when the server sent something that is not an amount. */
+  amount: number;
   operator?: string | null;
   reference_code?: string | null;
   created_at: DateTime;

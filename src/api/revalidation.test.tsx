@@ -7,13 +7,10 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { client, setAuthToken } from './client';
-import {
-  fetchMessages,
-  fetchPronostics,
-  fetchTransaction,
-  fetchTransactions,
-  fetchVipSubscriptions,
-} from './queries';
+import { fetchMessages } from './messages';
+import { fetchPronostics } from './pronostics';
+import { fetchTransaction, fetchTransactions } from './transactions';
+import { fetchVipSubscriptions } from './vip';
 import {
   clearQueryCache,
   fetchQuery,

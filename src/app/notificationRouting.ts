@@ -1,5 +1,5 @@
 import { invalidateQuery } from '@/api/queryCache';
-import { queryKeys } from '@/api/queries';
+import { queryKeys } from '@/api/queryKeys';
 
 import { navigationRef } from './navigationRef';
 

@@ -5,8 +5,9 @@ import * as SecureStore from 'expo-secure-store';
 import { client, transactionAPI } from '@/api/client';
 import { clearQueryCache, getQueryData, isStale, setQueryData } from '@/api/queryCache';
 import { registerForPushNotifications } from '@/device/push';
+import { installPushTokenSync } from '@/device/pushSync';
 
-import { TOKEN_KEY, useAuthStore } from './authStore';
+import { TOKEN_KEY, setPushTokenSync, useAuthStore } from './authStore';
 import { CACHE_OWNER_KEY, erasePersistedCache, flushPersistedCache } from './persistedCache';
 
 jest.mock('@/device/push', () => ({
@@ -56,6 +57,7 @@ const SAVED = 'kalto_saved_player_ids';
 
 beforeAll(() => {
   client.defaults.adapter = adapter;
+  installPushTokenSync();
 });
 
 beforeEach(async () => {
@@ -465,7 +467,55 @@ describe('syncPushToken', () => {
     await useAuthStore.getState().syncPushToken();
     expect(sent).toHaveLength(0);
   });
+
+  it.each([
+    [
+      'a sign-in',
+      async () => {
+        routes['POST /auth/login'] = { status: 200, data: { token: 'live', user } };
+        await useAuthStore.getState().login('awa@example.com', 'pw');
+      },
+      'Bearer live',
+    ],
+    [
+      'a session confirmed at start',
+      async () => {
+        secure.__store.set(TOKEN_KEY, 'stored');
+        routes['GET /auth/me'] = { status: 200, data: { user } };
+        await useAuthStore.getState().initAuth();
+      },
+      'Bearer stored',
+    ],
+  ])('%s registers the token without asking for the permission', async (_l, open, auth) => {
+    pushToken.mockResolvedValue('push-abc');
+    routes['PUT /auth/fcm-token'] = { status: 200, data: {} };
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await open();
+    await waitForPut();
+    expect(pushToken).toHaveBeenCalledWith({ askPermission: false });
+    const put = sent.findIndex((config) => config.url === '/auth/fcm-token');
+    expect(sentAuth[put]).toBe(auth);
+    log.mockRestore();
+  });
+
+  it('without an installed sync, the store registers nothing', async () => {
+    setPushTokenSync(null);
+    try {
+      pushToken.mockClear().mockResolvedValue('push-abc');
+      await useAuthStore.getState().syncPushToken(true);
+      expect(pushToken).not.toHaveBeenCalled();
+      expect(sent).toHaveLength(0);
+    } finally {
+      installPushTokenSync();
+    }
+  });
 });
+
+async function waitForPut(): Promise<void> {
+  for (let i = 0; i < 20 && !sent.some((c) => c.url === '/auth/fcm-token'); i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
 
 describe('answers that are not what they say', () => {
   it.each([

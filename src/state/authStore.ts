@@ -1,12 +1,10 @@
 import { isAxiosError } from 'axios';
 import { create } from 'zustand';
 
-import { IS_PLAY_STORE } from '@/app/config';
-import { authAPI, client, setAuthToken, setUnauthorizedHandler } from '@/api/client';
+import { authAPI, setAuthToken, setUnauthorizedHandler } from '@/api/client';
 import { UNREACHABLE, UNREACHABLE_SIGN_IN, UnexpectedAnswerError, failureText } from '@/api/errors';
 import { clearQueryCache } from '@/api/queryCache';
 import type { RegisterBody, User } from '@/api/records';
-import { registerForPushNotifications } from '@/device/push';
 import { secureStorage } from '@/platform/secureStorage';
 
 import {
@@ -39,7 +37,19 @@ interface AuthState {
   deleteAccount: (password: string) => Promise<string | null>;
   logout: () => Promise<void>;
   clearError: () => void;
+  /** Tells the desk this phone's push token, through the sync the app installed (if any). */
   syncPushToken: (askPermission?: boolean) => Promise<void>;
+}
+
+type PushTokenSync = (askPermission: boolean) => Promise<void>;
+let pushTokenSync: PushTokenSync | null = null;
+
+/**
+ * The app's entry installs the device's push-token sync here; the store only says when a
+ * session opens (and the permission screens when the customer allowed notifications).
+ */
+export function setPushTokenSync(sync: PushTokenSync | null): void {
+  pushTokenSync = sync;
 }
 
 async function readStoredToken(): Promise<string | null> {
@@ -91,11 +101,6 @@ function keepDataOf(user: User): void {
   void rememberCustomer(user);
 }
 
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
 export const useAuthStore = create<AuthState>()((set, get) => {
   installCachePersistence();
   /** The token kept at start without the desk's confirmation, until it gives one. */
@@ -129,24 +134,21 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     return true;
   };
 
-  const closeSession = () => {
+  /**
+   * Ends the session on the phone: no token on requests or in storage, none of the customer's
+   * data in the cache. A token the desk refused (a 401, or at start) keeps the betting ids typed
+   * on this phone for the customer's next sign-in; a sign-out or a deletion forgets them too.
+   */
+  const endSession = async ({ forgetEntries }: { forgetEntries: boolean }) => {
     unconfirmed = null;
     setAuthToken(null);
     clearQueryCache();
-  };
-
-  setUnauthorizedHandler(() => {
-    closeSession();
-    set({ user: null, token: null, restorePending: false });
-    void deleteStoredToken();
-  });
-
-  /** The desk refused the stored token: signed out, as a 401 does. */
-  const refuseStoredSession = async () => {
-    closeSession();
+    if (forgetEntries) void clearSavedPlayerIds();
     set({ user: null, token: null, restorePending: false });
     await deleteStoredToken();
   };
+
+  setUnauthorizedHandler(() => void endSession({ forgetEntries: false }));
 
   const confirmSession = (stored: string, user: User) => {
     unconfirmed = null;
@@ -171,7 +173,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
         const savedUser = await restorePersistedCache();
         const check = await checkSession();
         if (check === 'refused') {
-          await refuseStoredSession();
+          await endSession({ forgetEntries: false });
         } else if (check === 'unknown') {
           // Kept as it is until the desk answers; the last known record opens the app.
           unconfirmed = stored;
@@ -196,7 +198,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
           const check = await checkSession();
           // Signed out or in again meanwhile: this answer is about a session that is over.
           if (unconfirmed !== stored) return;
-          if (check === 'refused') await refuseStoredSession();
+          if (check === 'refused') await endSession({ forgetEntries: false });
           else if (check !== 'unknown') confirmSession(stored, check.user);
         } finally {
           rechecking = null;
@@ -216,10 +218,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       } catch (error) {
         return failureText(error, 'Suppression impossible. Réessayez.', UNREACHABLE);
       }
-      closeSession();
-      void clearSavedPlayerIds();
-      set({ user: null, token: null });
-      await deleteStoredToken();
+      await endSession({ forgetEntries: true });
       return null;
     },
 
@@ -230,27 +229,14 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       } catch (error) {
         failure = error;
       }
-      closeSession();
-      void clearSavedPlayerIds();
-      set({ user: null, token: null });
-      await deleteStoredToken();
+      await endSession({ forgetEntries: true });
       if (failure) throw failure;
     },
 
     clearError: () => set({ error: null }),
 
     syncPushToken: async (askPermission = false) => {
-      try {
-        const pushToken = await registerForPushNotifications({ askPermission });
-        if (!pushToken) return;
-        await client.put('/auth/fcm-token', {
-          fcm_token: pushToken,
-          app_variant: IS_PLAY_STORE ? 'play' : 'apk',
-        });
-        console.log('Token notifications enregistré');
-      } catch (error) {
-        console.log('Token notifications non enregistré', describe(error));
-      }
+      await pushTokenSync?.(askPermission);
     },
   };
 });

@@ -56,7 +56,7 @@ describe('reading a stored entry', () => {
     expect(entry?.at).toBe(1_700_000_000_000);
     expect(entry?.data).toEqual([
       expect.objectContaining({ id: 1, amount: 200 }),
-      expect.objectContaining({ id: 2, amount: '2500.00' }),
+      expect.objectContaining({ id: 2, amount: 2500 }),
     ]);
     expect(JSON.stringify(entry?.data)).not.toContain('extra');
   });

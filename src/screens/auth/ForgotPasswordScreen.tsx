@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { authAPI } from '@/api/client';
+import { requestResetCode, setNewPassword } from '@/api/account';
 import { failureText } from '@/api/errors';
 import type { AuthStackScreenProps } from '@/app/routes';
 import { Colors, Spacing, TextColors, Touch } from '@/app/theme';
@@ -64,8 +64,8 @@ export function ForgotPasswordScreen({ navigation }: Props) {
     }
     await run(async () => {
       try {
-        const answer = await authAPI.forgotPassword(email);
-        setNotice(answer.data.message || 'Code envoyé par e-mail.');
+        const message = await requestResetCode(email);
+        setNotice(message || 'Code envoyé par e-mail.');
         setStep('reset');
       } catch (failure) {
         setError(failureText(failure, SEND_FAILED, SEND_FAILED));
@@ -86,7 +86,7 @@ export function ForgotPasswordScreen({ navigation }: Props) {
     }
     await run(async () => {
       try {
-        await authAPI.resetPassword({ email, code, password, password_confirmation: confirmation });
+        await setNewPassword({ email, code, password, password_confirmation: confirmation });
         setSuccessShown(true);
       } catch (failure) {
         setError(failureText(failure, RESET_FAILED, RESET_FAILED));

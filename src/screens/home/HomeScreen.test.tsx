@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { pronosticAPI, transactionAPI } from '@/api/client';
-import { queryKeys } from '@/api/queries';
+import { queryKeys } from '@/api/queryKeys';
 import { clearQueryCache, invalidateQuery, setQueryData } from '@/api/queryCache';
+import { toAmount } from '@/api/normalize';
 import type { Pronostic, Transaction } from '@/api/records';
 import { useAuthStore } from '@/state/authStore';
 import { renderScreen } from '@/testing/renderScreen';
@@ -21,16 +22,17 @@ const tipsAnswer = (pronostics: Pronostic[]) =>
   Promise.resolve({ data: { pronostics } }) as TipsAnswer;
 
 let nextId = 100;
-const tx = (fields: Partial<Transaction>): Transaction => ({
+// The amount as the desk may send it, read as the reader reads it.
+const tx = ({ amount = 100, ...fields }: Omit<Partial<Transaction>, 'amount'> & { amount?: unknown }): Transaction => ({
   id: nextId++,
   type: 'recharge',
   status: 'completed',
   platform: '1xbet',
   player_id: '1',
-  amount: 100,
   operator: 'MTN MoMo',
   created_at: new Date(2025, 2, 5, 14, 7).toISOString(),
   ...fields,
+  amount: toAmount(amount),
 });
 
 const LIST = [

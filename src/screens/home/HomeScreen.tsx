@@ -2,7 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
 import { Image, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { usePronostics, useTransactions } from '@/api/queries';
+import { usePronostics } from '@/api/pronostics';
+import { useTransactions } from '@/api/transactions';
 import type { MainTabNavigation } from '@/app/routes';
 import { Colors, Radius, Spacing } from '@/app/theme';
 import { AdBanner } from '@/device/ads';

@@ -1,5 +1,6 @@
 // The tip the home tab puts forward: the first record in level order, as the home card reads it.
-import type { NumberLike, Pronostic } from '@/api/records';
+import { pronosticValues } from '@/api/pronostics';
+import type { Pronostic } from '@/api/records';
 import { levelRank } from '@/screens/pronostics/pronostics';
 
 export interface FeaturedTip {
@@ -26,38 +27,21 @@ export function sortPronosticsByLevel(list: readonly Pronostic[]): Pronostic[] {
     .map(({ record }) => record);
 }
 
-function numberOf(value: NumberLike | null | undefined): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return Number.NaN;
-}
-
-/** Total odds with two decimals and a point; "-" when the record gives no number. */
-function oddsText(record: Pronostic): string {
-  const raw = record.cote_totale ?? record.odds;
-  const odds = numberOf(raw);
-  return Number.isFinite(odds) ? odds.toFixed(2) : '-';
-}
-
-function eventCount(record: Pronostic): number {
-  const announced = record.evenements_count;
-  if (typeof announced === 'number' && announced > 0) return announced;
-  const listed = Array.isArray(record.evenements) ? record.evenements.length : 0;
-  return listed > 0 ? listed : 1;
-}
-
-const textOf = (value: string | null | undefined) => (typeof value === 'string' ? value : '');
-
+/** The home card's texts of a record: "-" for odds when the record gives no number. */
 export function mapPronostic(record: Pronostic): FeaturedTip {
-  const level = textOf(record.niveau).trim();
+  const values = pronosticValues(record);
+  const level = values.level.trim();
+  const announced = values.announcedCount ?? 0;
+  const listed = values.selections.length;
+  const count = announced > 0 ? announced : listed > 0 ? listed : 1;
   return {
-    league: level ? `Combiné ${level}` : textOf(record.competition),
+    league: level ? `Combiné ${level}` : values.competition,
     match: level
-      ? `${eventCount(record)} événement(s) sélectionné(s)`
-      : `${textOf(record.team_home)} vs ${textOf(record.team_away)}`,
-    tip: textOf(record.prediction),
-    odds: oddsText(record),
-    isVip: record.is_vip === true,
+      ? `${count} événement(s) sélectionné(s)`
+      : `${values.teamHome} vs ${values.teamAway}`,
+    tip: values.prediction,
+    odds: Number.isFinite(values.odds) ? values.odds.toFixed(2) : '-',
+    isVip: values.isVip,
   };
 }
 

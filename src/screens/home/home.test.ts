@@ -1,3 +1,4 @@
+import { toAmount } from '@/api/normalize';
 import type { Transaction } from '@/api/records';
 import { historyTotals } from '@/screens/money/history';
 
@@ -86,15 +87,16 @@ describe('homeRowDate', () => {
 });
 
 let nextId = 1;
-const tx = (fields: Partial<Transaction>): Transaction => ({
+// The amount as the desk may send it, read as the reader reads it.
+const tx = ({ amount = 0, ...fields }: Omit<Partial<Transaction>, 'amount'> & { amount?: unknown }): Transaction => ({
   id: nextId++,
   type: 'recharge',
   status: 'completed',
   platform: '1xbet',
   player_id: '1',
-  amount: 0,
   created_at: '2025-03-05T10:00:00Z',
   ...fields,
+  amount: toAmount(amount),
 });
 
 describe('totals and recent requests', () => {

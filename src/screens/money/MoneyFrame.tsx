@@ -1,7 +1,7 @@
 import type { ReactNode, RefObject } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useSettings } from '@/api/queries';
+import { useSettings } from '@/api/settings';
 import type { AppStackNavigation } from '@/app/routes';
 import { Colors, Spacing, Theme } from '@/app/theme';
 import { IconButton } from '@/widgets/IconButton';

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { settingsAPI, transactionAPI } from '@/api/client';
-import { queryKeys } from '@/api/queries';
+import { queryKeys } from '@/api/queryKeys';
 import { isStale, setQueryData } from '@/api/queryCache';
 import { readSettings } from '@/api/normalize';
 import type { DepositOperator, PublicSettings } from '@/api/records';

@@ -10,14 +10,13 @@ import {
   type ScrollView,
 } from 'react-native';
 
-import { transactionAPI } from '@/api/client';
-import { failureText } from '@/api/errors';
-import { markTransactionsStale, useSettings } from '@/api/queries';
+import type { DepositBody } from '@/api/records';
+import { useSettings } from '@/api/settings';
 import type { AppStackNavigation, AppStackScreenProps } from '@/app/routes';
 import { Colors, Radius, StatusColors, TextColors } from '@/app/theme';
 import { countryLabel } from '@/screens/countries';
 import { useAuthStore } from '@/state/authStore';
-import { loadSavedPlayerIds, savePlayerId } from '@/state/savedEntries';
+import { loadSavedPlayerIds } from '@/state/savedEntries';
 import { Icon } from '@/widgets/Icon';
 import { useScreenFrame } from '@/widgets/ScreenFrame';
 import { SuccessModal } from '@/widgets/SuccessModal';
@@ -29,7 +28,6 @@ import { DepositReferenceModal } from './DepositReferenceModal';
 import {
   DEPOSIT_MINIMUM,
   DEPOSIT_QUICK_AMOUNTS,
-  SUCCESS_DIALOG_DELAY_MS,
   depositOperators,
   depositSummary,
   holderName,
@@ -50,6 +48,7 @@ import { openHistory, openSupport } from './moneyNavigation';
 import { PlatformPicker } from './PlatformPicker';
 import { PlayerIdField } from './PlayerIdField';
 import { usePlayerIdChoice } from './usePlayerIdChoice';
+import { useRequestSubmission } from './useRequestSubmission';
 
 const FAILURE_TEXT = 'Erreur lors de la confirmation';
 
@@ -74,12 +73,10 @@ function RechargeForm({ navigation }: { navigation: AppStackNavigation }) {
   const [operatorId, setOperatorId] = useState('');
   const [guideOpen, setGuideOpen] = useState(true);
   const [sheetVisible, setSheetVisible] = useState(false);
-  const [sending, setSending] = useState(false);
-  const [error, setError] = useState('');
-  const [successVisible, setSuccessVisible] = useState(false);
+  const { sending, error, setError, successVisible, setSuccessVisible, submit } =
+    useRequestSubmission(FAILURE_TEXT);
   // Set when the customer leaves the app to pay, so the way back lands on the reference sheet.
   const leftToPay = useRef(false);
-  const successTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
     let alive = true;
@@ -88,7 +85,6 @@ function RechargeForm({ navigation }: { navigation: AppStackNavigation }) {
     });
     return () => {
       alive = false;
-      if (successTimer.current) clearTimeout(successTimer.current);
     };
   }, [restore]);
 
@@ -127,7 +123,7 @@ function RechargeForm({ navigation }: { navigation: AppStackNavigation }) {
       }
     });
     return () => subscription?.remove();
-  }, [readyToPay, successVisible]);
+  }, [readyToPay, successVisible, setError]);
 
   const editAmount = (digits: string) => {
     setAmountText(digits);
@@ -145,30 +141,20 @@ function RechargeForm({ navigation }: { navigation: AppStackNavigation }) {
 
   const handleSubmit = async (reference: string) => {
     if (!readyToPay || !operator) return;
-    const { platform, playerId } = player;
-    setSending(true);
-    setError('');
-    try {
-      await transactionAPI.create({
-        type: 'recharge',
-        platform: wirePlatform(platform),
-        player_id: playerId,
-        amount,
-        operator: operator.nom,
-        reference_code: reference.trim(),
-      });
-    } catch (failure) {
-      setError(failureText(failure, FAILURE_TEXT, FAILURE_TEXT));
-      setSending(false);
-      return;
-    }
-    await savePlayerId(platform, playerId);
-    player.remember(platform, playerId);
-    setAmountText('');
-    markTransactionsStale();
-    setSheetVisible(false);
-    successTimer.current = setTimeout(() => setSuccessVisible(true), SUCCESS_DIALOG_DELAY_MS);
-    setSending(false);
+    const body: DepositBody = {
+      type: 'recharge',
+      platform: wirePlatform(player.platform),
+      player_id: player.playerId,
+      amount,
+      operator: operator.nom,
+      reference_code: reference.trim(),
+    };
+    await submit(body, player, {
+      clear: () => {
+        setAmountText('');
+        setSheetVisible(false);
+      },
+    });
   };
 
   return (

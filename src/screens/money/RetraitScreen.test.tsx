@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { settingsAPI, transactionAPI } from '@/api/client';
-import { SETTINGS_STALE_TIME, queryKeys } from '@/api/queries';
+import { queryKeys } from '@/api/queryKeys';
+import { SETTINGS_STALE_TIME } from '@/api/settings';
 import { isStale, restoreQueryData, setQueryData } from '@/api/queryCache';
 import type { PublicSettings } from '@/api/records';
 import * as savedEntries from '@/state/savedEntries';

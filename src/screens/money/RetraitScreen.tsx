@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { ScrollView } from 'react-native';
 
-import { useFreshSettings } from '@/api/queries';
+import { useFreshSettings } from '@/api/settings';
 import type { AppStackNavigation, AppStackScreenProps } from '@/app/routes';
 import { loadReadWithdrawalAddress, saveReadWithdrawalAddress } from '@/state/savedEntries';
 import { SuccessModal } from '@/widgets/SuccessModal';

@@ -6,7 +6,7 @@ import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { transactionAPI } from '@/api/client';
-import { queryKeys } from '@/api/queries';
+import { queryKeys } from '@/api/queryKeys';
 import { clearQueryCache, setQueryData } from '@/api/queryCache';
 import type { Transaction } from '@/api/records';
 import { useConnection } from '@/state/connection';

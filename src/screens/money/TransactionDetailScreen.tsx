@@ -8,7 +8,8 @@ import {
   View,
 } from 'react-native';
 
-import { queryKeys, useTransaction } from '@/api/queries';
+import { queryKeys } from '@/api/queryKeys';
+import { useTransaction } from '@/api/transactions';
 import { getQueryTime } from '@/api/queryCache';
 import type { AppStackScreenProps } from '@/app/routes';
 import { Colors, Spacing, TextColors, Theme } from '@/app/theme';

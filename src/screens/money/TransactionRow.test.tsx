@@ -7,6 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { toAmount } from '@/api/normalize';
 import type { Transaction } from '@/api/records';
 
 import { breakOnlyAtSeparators, TransactionRow } from './TransactionRow';
@@ -29,16 +30,17 @@ const GREEN = '#16A34A';
 const NAVY = '#1A2E5A';
 const AMBER = '#D97706';
 
-function makeTransaction(fields: Partial<Transaction> = {}): Transaction {
+// The amount as the desk may send it, read as the reader reads it.
+function makeTransaction({ amount = 5000, ...fields }: Omit<Partial<Transaction>, 'amount'> & { amount?: unknown } = {}): Transaction {
   return {
     id: 1,
     type: 'recharge',
     status: 'pending',
     platform: '1xbet',
     player_id: '123456',
-    amount: 5000,
     created_at: '2026-12-20T10:00:00Z',
     ...fields,
+    amount: toAmount(amount),
   };
 }
 

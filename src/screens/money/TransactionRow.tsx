@@ -5,7 +5,7 @@ import type { Transaction } from '@/api/records';
 import { Colors, TextColors } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
-import { formatFcfa, isDeposit, platformLabel, statusStyle, toAmount } from './transactionFormat';
+import { formatFcfa, isDeposit, platformLabel, statusStyle } from './transactionFormat';
 
 const DEPOSIT_COLOR = '#16A34A';
 const DEPOSIT_TILE = '#E8F8EE';
@@ -69,7 +69,7 @@ function TransactionRowView({ transaction, subtitle, last = false, onPress }: Tr
           adjustsFontSizeToFit
           minimumFontScale={0.75}
         >
-          {`${deposit ? '+' : MINUS_SIGN} ${formatFcfa(toAmount(transaction.amount))}`}
+          {`${deposit ? '+' : MINUS_SIGN} ${formatFcfa(transaction.amount)}`}
         </Text>
         <View style={styles.status}>
           <View style={[styles.dot, { backgroundColor: status.color }]} />

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { SectionList, StyleSheet } from 'react-native';
 
 import { clearQueryCache } from '@/api/queryCache';
+import { toAmount } from '@/api/normalize';
 import type { Transaction } from '@/api/records';
 import { renderScreen } from '@/testing/renderScreen';
 
@@ -33,16 +34,17 @@ const startOfToday = new Date(today.getFullYear(), today.getMonth(), today.getDa
 const yesterdayNoon = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1, 12);
 
 let nextId = 1;
-const tx = (fields: Partial<Transaction>): Transaction => ({
+// The amount as the desk may send it, read as the reader reads it.
+const tx = ({ amount = 100, ...fields }: Omit<Partial<Transaction>, 'amount'> & { amount?: unknown }): Transaction => ({
   id: nextId++,
   type: 'recharge',
   status: 'completed',
   platform: '1xbet',
   player_id: '123',
-  amount: 100,
   operator: 'MTN',
   created_at: today.toISOString(),
   ...fields,
+  amount: toAmount(amount),
 });
 
 // Amounts below 1000 keep every row's amount text free of digit-group separators.

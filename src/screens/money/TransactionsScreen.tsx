@@ -9,7 +9,7 @@ import {
   type SectionListRenderItemInfo,
 } from 'react-native';
 
-import { useTransactions } from '@/api/queries';
+import { useTransactions } from '@/api/transactions';
 import type { Transaction } from '@/api/records';
 import type { MainTabScreenProps } from '@/app/routes';
 import { Colors, TextColors, Theme } from '@/app/theme';

@@ -1,3 +1,4 @@
+import { toAmount } from '@/api/normalize';
 import type { Transaction } from '@/api/records';
 
 import {
@@ -18,19 +19,21 @@ const at = (y: number, m: number, d: number, h = 12, min = 0) =>
   new Date(y, m - 1, d, h, min).toISOString();
 
 let nextId = 1;
-const tx = (fields: Partial<Transaction> = {}): Transaction => ({
+// The amount as the desk may send it, read as the reader reads it.
+type Fields = Omit<Partial<Transaction>, 'amount'> & { amount?: unknown };
+const tx = ({ amount = 1000, ...fields }: Fields = {}): Transaction => ({
   id: nextId++,
   type: 'recharge',
   status: 'completed',
   platform: '1xbet',
   player_id: '123',
-  amount: 1000,
   created_at: at(2025, 3, 10),
   ...fields,
+  amount: toAmount(amount),
 });
 
 describe('historyTotals', () => {
-  it.each<[string, Partial<Transaction>[], { recharged: number; withdrawn: number; open: number }]>(
+  it.each<[string, Fields[], { recharged: number; withdrawn: number; open: number }]>(
     [
       ['an empty list', [], { recharged: 0, withdrawn: 0, open: 0 }],
       [

@@ -1,6 +1,6 @@
 import type { Transaction } from '@/api/records';
 
-import { isPending, toAmount } from './transactionFormat';
+import { isPending } from './transactionFormat';
 
 export type HistoryFilterKey = 'all' | 'recharge' | 'retrait' | 'pending';
 
@@ -28,8 +28,8 @@ export function historyTotals(list: readonly Transaction[]): HistoryTotals {
   for (const tx of list) {
     if (isPending(tx.status)) totals.open += 1;
     else if (tx.status === 'completed') {
-      if (tx.type === 'recharge') totals.recharged += toAmount(tx.amount);
-      else totals.withdrawn += toAmount(tx.amount);
+      if (tx.type === 'recharge') totals.recharged += tx.amount;
+      else totals.withdrawn += tx.amount;
     }
   }
   return totals;

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AxiosError, AxiosHeaders } from 'axios';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { queryKeys } from '@/api/queries';
+import { queryKeys } from '@/api/queryKeys';
 import { clearQueryCache, setQueryData } from '@/api/queryCache';
 import type { PublicSettings } from '@/api/records';
 import { useAuthStore } from '@/state/authStore';

@@ -1,3 +1,4 @@
+import { toAmount } from '@/api/normalize';
 import type { Transaction } from '@/api/records';
 
 import {
@@ -169,7 +170,7 @@ describe('detailRows', () => {
       player_id: '',
       operator: '  ',
       reference_code: null,
-      amount: 'n/a',
+      amount: toAmount('n/a'),
       processed_at: null,
     };
     expect(detailRows(withdrawal)).toEqual([

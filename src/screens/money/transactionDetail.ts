@@ -2,7 +2,7 @@ import type { Transaction } from '@/api/records';
 import { Colors, StatusColors } from '@/app/theme';
 
 import { MONTHS, parseCreatedAt } from './history';
-import { formatFcfa, isDeposit, platformLabel, toAmount } from './transactionFormat';
+import { formatFcfa, isDeposit, platformLabel } from './transactionFormat';
 
 export interface DetailStatus {
   label: string;
@@ -108,7 +108,7 @@ export function detailRows(tx: Transaction): DetailRow[] {
     rows.push({ label: 'Code de référence', value: tx.reference_code });
   }
   rows.push(
-    { label: 'Montant', value: formatFcfa(toAmount(tx.amount)) },
+    { label: 'Montant', value: formatFcfa(tx.amount) },
     { label: 'Type', value: isDeposit(tx.type) ? 'Recharge' : 'Retrait' },
     { label: 'Date de création', value: formatDetailDate(tx.created_at) },
     { label: 'Date de traitement', value: formatDetailDate(tx.processed_at) },

@@ -1,3 +1,5 @@
+import { toAmount } from '@/api/normalize';
+
 import {
   STATUS_STYLE,
   formatFcfa,
@@ -5,7 +7,6 @@ import {
   isPending,
   platformLabel,
   statusStyle,
-  toAmount,
 } from './transactionFormat';
 
 const NNBSP = '\u202F';

@@ -1,4 +1,4 @@
-import type { NumberLike, TransactionStatus } from '@/api/records';
+import type { TransactionStatus } from '@/api/records';
 
 export interface StatusStyle {
   label: string;
@@ -35,14 +35,6 @@ export type PlatformLabel = '1xBet' | 'Melbet';
 
 export function platformLabel(platform: string | null | undefined): PlatformLabel {
   return platform === '1xbet' ? '1xBet' : 'Melbet';
-}
-
-/** The server sends amounts as numbers or as texts such as "5000.00"; anything else counts as 0. */
-export function toAmount(value: NumberLike | null | undefined): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value !== 'string' || value.trim() === '') return 0;
-  const amount = Number(value);
-  return Number.isFinite(amount) ? amount : 0;
 }
 
 const GROUP_SEPARATOR = '\u202F';

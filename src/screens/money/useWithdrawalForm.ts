@@ -1,22 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { transactionAPI } from '@/api/client';
-import { failureText } from '@/api/errors';
-import type { PublicSettings } from '@/api/records';
-import { markTransactionsStale } from '@/api/queries';
+import type { PublicSettings, WithdrawalBody } from '@/api/records';
 import { internationalNumber, isCompleteNumber, phoneRuleFor } from '@/screens/phoneRules';
 import { useAuthStore } from '@/state/authStore';
-import {
-  loadSavedPlayerIds,
-  loadSavedWithdrawal,
-  savePlayerId,
-  saveWithdrawal,
-} from '@/state/savedEntries';
+import { loadSavedPlayerIds, loadSavedWithdrawal, saveWithdrawal } from '@/state/savedEntries';
 
-import { SUCCESS_DIALOG_DELAY_MS } from './depositRules';
 import { amountOf, isAboveMaximum, isAmountValid, maximumAmount, wirePlatform } from './moneyForm';
 import { usePlayerIdChoice } from './usePlayerIdChoice';
+import { useRequestSubmission } from './useRequestSubmission';
 import {
   WITHDRAWAL_MINIMUM,
   isCodeValid,
@@ -45,10 +37,8 @@ export function useWithdrawalForm(settings: PublicSettings | undefined) {
   const [otherNumber, setOtherNumber] = useState(false);
   const [typed, setTyped] = useState('');
   const [confirmVisible, setConfirmVisible] = useState(false);
-  const [sending, setSending] = useState(false);
-  const [error, setError] = useState('');
-  const [successVisible, setSuccessVisible] = useState(false);
-  const successTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { sending, error, setError, successVisible, setSuccessVisible, submit } =
+    useRequestSubmission(FAILURE_TEXT);
 
   useEffect(() => {
     let alive = true;
@@ -61,7 +51,6 @@ export function useWithdrawalForm(settings: PublicSettings | undefined) {
     });
     return () => {
       alive = false;
-      if (successTimer.current) clearTimeout(successTimer.current);
     };
     // Read once, when the screen is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -92,38 +81,28 @@ export function useWithdrawalForm(settings: PublicSettings | undefined) {
 
   const handleSubmit = async () => {
     if (!readyToSend) return;
-    const { platform, playerId } = player;
+    const { platform } = player;
     const number = numberInUse;
-    setSending(true);
-    setError('');
-    try {
-      await transactionAPI.create({
-        type: 'retrait',
-        platform: wirePlatform(platform),
-        player_id: playerId,
-        amount,
-        withdrawal_code: code.trim(),
-        mobile_money_number: internationalNumber(number, rule),
-        operator,
-      });
-    } catch (failure) {
-      setError(failureText(failure, FAILURE_TEXT, FAILURE_TEXT));
-      setSending(false);
-      return;
-    }
-    // In this order: both saves read and rewrite their entries.
-    await savePlayerId(platform, playerId);
-    await saveWithdrawal(platform, operator, number);
-    player.remember(platform, playerId);
-    setSavedNumbers((current) => ({ ...current, [operator]: number }));
-    setOtherNumber(false);
-    setTyped('');
-    setCode('');
-    setAmountText('');
-    markTransactionsStale();
-    setConfirmVisible(false);
-    successTimer.current = setTimeout(() => setSuccessVisible(true), SUCCESS_DIALOG_DELAY_MS);
-    setSending(false);
+    const body: WithdrawalBody = {
+      type: 'retrait',
+      platform: wirePlatform(platform),
+      player_id: player.playerId,
+      amount,
+      withdrawal_code: code.trim(),
+      mobile_money_number: internationalNumber(number, rule),
+      operator,
+    };
+    await submit(body, player, {
+      save: () => saveWithdrawal(platform, operator, number),
+      clear: () => {
+        setSavedNumbers((current) => ({ ...current, [operator]: number }));
+        setOtherNumber(false);
+        setTyped('');
+        setCode('');
+        setAmountText('');
+        setConfirmVisible(false);
+      },
+    });
   };
 
   return {

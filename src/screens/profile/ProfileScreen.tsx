@@ -1,7 +1,8 @@
 import { useRef, useState } from 'react';
 import { RefreshControl, StyleSheet, Text } from 'react-native';
 
-import { useSettings, useVipSubscriptions } from '@/api/queries';
+import { useSettings } from '@/api/settings';
+import { useVipSubscriptions } from '@/api/vip';
 import { APP_VERSION, PRIVACY_URL } from '@/app/config';
 import type { MainTabScreenProps } from '@/app/routes';
 import { Colors, StatusColors, TextColors } from '@/app/theme';

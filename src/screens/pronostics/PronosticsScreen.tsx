@@ -2,7 +2,8 @@ import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { usePronostics, useSettings } from '@/api/queries';
+import { usePronostics } from '@/api/pronostics';
+import { useSettings } from '@/api/settings';
 import { Colors, Radius, Spacing, StatusColors, TextColors, Theme } from '@/app/theme';
 import { AdBanner } from '@/device/ads';
 import { GradientFill } from '@/widgets/GradientFill';

@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { vipAPI } from '@/api/client';
 import type { VipLevel, VipOffer, VipStat } from '@/api/records';
+import { requestVipAccess } from '@/api/vip';
 import { Colors, Radius, Spacing, StatusColors, TextColors, Theme, Type } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
 import { openLink } from '@/platform/links';
@@ -54,7 +54,7 @@ export function VipOfferSheet({
     try {
       let answer;
       try {
-        answer = (await vipAPI.requestAccess(level as VipLevel)).data;
+        answer = await requestVipAccess(level as VipLevel);
       } catch {
         showAlert(ALERTS.failed.title, ALERTS.failed.message);
         return;

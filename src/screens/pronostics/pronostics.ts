@@ -1,6 +1,7 @@
 // The rules of the tips screen: levels, days, which coupons are shown and how a record becomes
 // a card. Pure, so that the home tab can reuse the level order and the mapping.
-import type { Pronostic, PronosticEvent, TipLevel, VipLevel } from '@/api/records';
+import { pronosticValues, type PronosticSelection } from '@/api/pronostics';
+import type { Pronostic, TipLevel, VipLevel } from '@/api/records';
 import { dayKey, MONTHS, WEEKDAYS } from '@/screens/money/history';
 
 export const LEVEL_ORDER: readonly TipLevel[] = ['Starter', 'Bronze', 'Silver', 'Gold', 'Platinum'];
@@ -161,12 +162,7 @@ export function couponsToShow(list: readonly Pronostic[], now: Date = new Date()
 
 // ---- a record as a card ----
 
-export interface CardSelection {
-  match: string;
-  pronostic: string;
-  /** NaN when the server's odds are not a number (shown as "-"). */
-  cote: number;
-}
+export type CardSelection = PronosticSelection;
 
 export interface PronosticCardModel {
   id: Pronostic['id'];
@@ -187,14 +183,6 @@ export interface PronosticCardModel {
   todayCount: number;
 }
 
-function toNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return Number.NaN;
-}
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 /**
  * The card of an entry at `position` in the shown list. A record without a level borrows the
  * name at its position for its look (and its price), but stays a single tip: it keeps its one
@@ -202,30 +190,24 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
  */
 export function mapApiPronostic(entry: CouponEntry, position: number): PronosticCardModel {
   const record = entry.item;
-  const total = toNumber(record.cote_totale ?? record.odds);
-  const cote = Number.isFinite(total) ? total : 1;
-  const selections: PronosticEvent[] = Array.isArray(record.evenements) ? record.evenements : [];
+  const values = pronosticValues(record);
+  const cote = Number.isFinite(values.odds) ? values.odds : 1;
+  const selections = values.selections;
   const niveau = hasLevel(record)
     ? record.niveau
     : LEVEL_ORDER[((position % MAX_GROUPS) + MAX_GROUPS) % MAX_GROUPS];
   const isVip = hasLevel(record) && isVipLevel(niveau);
   const locked = isLocked(record);
   const announced =
-    locked && typeof record.evenements_count === 'number'
-      ? record.evenements_count
-      : selections.length;
+    locked && values.announcedCount !== null ? values.announcedCount : selections.length;
 
   const evenements: CardSelection[] =
     selections.length > 0 || isVip
-      ? selections.map((event) => ({
-          match: textOf(event.match),
-          pronostic: textOf(event.pronostic),
-          cote: toNumber(event.cote),
-        }))
+      ? selections
       : [
           {
-            match: `${textOf(record.team_home)} vs ${textOf(record.team_away)}`,
-            pronostic: textOf(record.prediction),
+            match: `${values.teamHome} vs ${values.teamAway}`,
+            pronostic: values.prediction,
             cote,
           },
         ];
@@ -236,9 +218,9 @@ export function mapApiPronostic(entry: CouponEntry, position: number): Pronostic
     cote_totale: cote,
     probabilite: record.probabilite || record.confidence || null,
     evenements,
-    analysis: textOf(record.analysis).trim(),
-    code_1xbet: textOf(record.code_1xbet),
-    code_melbet: textOf(record.code_melbet),
+    analysis: values.analysis.trim(),
+    code_1xbet: values.code1xbet,
+    code_melbet: values.codeMelbet,
     result: record.result_status ?? null,
     publishedAt: record.published_at ?? null,
     locked,

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { messageAPI } from '@/api/client';
 import { clearQueryCache, getQueryData, invalidateQuery } from '@/api/queryCache';
-import { queryKeys } from '@/api/queries';
+import { queryKeys } from '@/api/queryKeys';
 import type { SupportMessage } from '@/api/records';
 
 import { AdvisorChat } from './AdvisorChat';

@@ -1,9 +1,7 @@
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { messageAPI } from '@/api/client';
-import { UnexpectedAnswerError } from '@/api/errors';
-import { appendMessage, useMessages } from '@/api/queries';
+import { sendMessage, useMessages } from '@/api/messages';
 import type { SupportMessage } from '@/api/records';
 import { Colors, Radius, StatusColors, TextColors, Theme } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
@@ -85,9 +83,7 @@ export function AdvisorChat({ bottomInset, draft }: AdvisorChatProps) {
   const send = useCallback(
     async (text: string): Promise<true | string> => {
       try {
-        const { data: answer } = await messageAPI.send(text);
-        if (!answer.message) throw new UnexpectedAnswerError('message');
-        appendMessage(answer.message);
+        await sendMessage(text);
         requestAnimationFrame(scrollToEnd);
         return true;
       } catch {

@@ -3,7 +3,7 @@ import { Dimensions } from 'react-native';
 
 import { assistantAPI } from '@/api/client';
 import { clearQueryCache, getQueryData, setQueryData } from '@/api/queryCache';
-import { queryKeys } from '@/api/queries';
+import { queryKeys } from '@/api/queryKeys';
 import type { AssistantMessage, User } from '@/api/records';
 import { useAuthStore } from '@/state/authStore';
 

@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { assistantAPI } from '@/api/client';
-import { failureText, UnexpectedAnswerError } from '@/api/errors';
-import { appendAssistantPair, useAssistantMessages } from '@/api/queries';
+import { askAssistant, useAssistantMessages } from '@/api/assistant';
+import { failureText } from '@/api/errors';
 import { useAuthStore } from '@/state/authStore';
 import { OfflineBand } from '@/widgets/OfflineBand';
 
@@ -61,10 +60,7 @@ export function AssistantChat({ bottomInset, onHandoff }: AssistantChatProps) {
     setPending(pendingQuestion(question, Date.now()));
     requestAnimationFrame(() => listRef.current?.scrollToOffset({ offset: 0, animated: true }));
     try {
-      const { data: answer } = await assistantAPI.send(question);
-      if (!answer.message || !answer.reply) throw new UnexpectedAnswerError('assistant');
-      // Stored even when the user has left the assistant meanwhile.
-      appendAssistantPair(answer.message, answer.reply);
+      await askAssistant(question);
       return true;
     } catch (failure) {
       return failureText(failure, ASSISTANT_SEND_FAILED, ASSISTANT_SEND_FAILED);

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { assistantAPI, messageAPI } from '@/api/client';
 import { clearQueryCache, getQueryData } from '@/api/queryCache';
-import { queryKeys } from '@/api/queries';
+import { queryKeys } from '@/api/queryKeys';
 import { showConfirm } from '@/platform/alert';
 
 import { SupportScreen } from './SupportScreen';

@@ -2,8 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { assistantAPI } from '@/api/client';
-import { resetAssistantMessages } from '@/api/queries';
+import { startNewConversation } from '@/api/assistant';
 import type { MainTabScreenProps, SupportMode } from '@/app/routes';
 import { Colors, Theme } from '@/app/theme';
 import { showConfirm } from '@/platform/alert';
@@ -49,11 +48,7 @@ export function SupportScreen({ route }: MainTabScreenProps<'Support'>) {
       'Nouvelle conversation',
       'Effacer la conversation avec l’assistant et repartir de zéro ?',
       { cancelLabel: 'Annuler', confirmLabel: 'Effacer', destructive: true },
-      () => {
-        resetAssistantMessages();
-        // The local conversation is empty whatever the server answers.
-        assistantAPI.reset().catch(() => {});
-      },
+      startNewConversation,
     );
   }, []);
 

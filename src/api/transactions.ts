@@ -1,0 +1,122 @@
+import { useCallback } from 'react';
+
+import { etagOf, transactionAPI } from './client';
+import {
+  getQueryData,
+  invalidateQuery,
+  notModified,
+  queryUpdatedAt,
+  setQueryData,
+  tagged,
+  updateQueryData,
+  useQuery,
+  type Fetched,
+  type QueryResult,
+} from './queryCache';
+import type { DepositBody, Transaction, WithdrawalBody } from './records';
+
+export const transactionKeys = {
+  transactions: 'transactions',
+  transaction: (id: number | string) => `transaction:${id}`,
+} as const;
+
+export const TRANSACTIONS_STALE_TIME = 30000;
+export const TRANSACTION_STALE_TIME = 10000;
+
+/** The list; a request's cached detail older than this list takes the list's record. */
+export async function fetchTransactions(etag?: string): Promise<Fetched<Transaction[]>> {
+  const askedAt = Date.now();
+  const answer = await transactionAPI.list(etag);
+  if (answer.status === 304) return notModified;
+  const list = answer.data.transactions;
+  for (const record of list) {
+    const key = transactionKeys.transaction(record.id);
+    const detailAt = queryUpdatedAt(key);
+    if (detailAt === undefined || detailAt > askedAt) continue;
+    updateQueryData<Transaction | undefined>(key, (cached) =>
+      cached && sameRecord(cached, record) ? cached : record,
+    );
+  }
+  return tagged(list, etagOf(answer));
+}
+
+/**
+ * The transaction, or undefined when the answer holds none (the detail shows "not found").
+ * A record read after the cached list was takes its place in the list, so the history and the
+ * home's rows and totals say what the detail says.
+ */
+export async function fetchTransaction(
+  id: number,
+  etag?: string,
+): Promise<Fetched<Transaction | undefined>> {
+  const askedAt = Date.now();
+  const answer = await transactionAPI.detail(id, etag);
+  if (answer.status === 304) return notModified;
+  const record = answer.data.transaction ?? undefined;
+  if (record && record.id === id) {
+    const listAt = queryUpdatedAt(transactionKeys.transactions);
+    if (listAt !== undefined && listAt <= askedAt) replaceInList(record);
+  }
+  return tagged(record, etagOf(answer));
+}
+
+function sameRecord(a: Transaction, b: Transaction): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)] as (keyof Transaction)[]);
+  return [...keys].every((key) => Object.is(a[key], b[key]));
+}
+
+function replaceInList(record: Transaction): void {
+  updateQueryData<Transaction[] | undefined>(transactionKeys.transactions, (list) => {
+    if (!Array.isArray(list)) return list;
+    const index = list.findIndex((tx) => tx.id === record.id);
+    if (index < 0 || sameRecord(list[index], record)) return list;
+    const next = [...list];
+    next[index] = record;
+    return next;
+  });
+}
+
+export function useTransactions(): QueryResult<Transaction[]> {
+  return useQuery(transactionKeys.transactions, fetchTransactions, {
+    staleTime: TRANSACTIONS_STALE_TIME,
+  });
+}
+
+/** A request's detail, seeded at once from the cached list when that list holds it. */
+export function useTransaction(id: number): QueryResult<Transaction | undefined> {
+  const fetcher = useCallback((etag?: string) => fetchTransaction(id, etag), [id]);
+  const seed = useCallback(
+    () => getQueryData<Transaction[]>(transactionKeys.transactions)?.find((tx) => tx.id === id),
+    [id],
+  );
+  return useQuery(transactionKeys.transaction(id), fetcher, {
+    staleTime: TRANSACTION_STALE_TIME,
+    initialData: seed,
+  });
+}
+
+/** The list is fetched again when a screen showing it gains focus. */
+export function markTransactionsStale(): void {
+  invalidateQuery(transactionKeys.transactions);
+}
+
+/**
+ * Sends a new deposit or withdrawal request (under its submission's Idempotency-Key, so a retry
+ * after an unknown outcome is the same request). The record the desk returns heads the cached
+ * list and fills its detail at once; the list is still marked stale, since the desk may have
+ * changed others meanwhile.
+ */
+export async function createTransaction(
+  body: DepositBody | WithdrawalBody,
+): Promise<Transaction | null> {
+  const answer = await transactionAPI.create(body);
+  const record = answer.data?.transaction ?? null;
+  if (record) {
+    setQueryData(transactionKeys.transaction(record.id), record);
+    updateQueryData<Transaction[] | undefined>(transactionKeys.transactions, (list) =>
+      Array.isArray(list) ? [record, ...list.filter((tx) => tx.id !== record.id)] : list,
+    );
+  }
+  markTransactionsStale();
+  return record;
+}
