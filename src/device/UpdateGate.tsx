@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, Spacing, StatusColors, TextColors, Theme, Type } from '@/app/theme';
+import { Alpha, Colors, Radius, Spacing, StatusColors, TextColors, Theme, Type } from '@/app/theme';
 import { openLink } from '@/platform/links';
 import { Button } from '@/widgets/Button';
 import { Icon, type IconName } from '@/widgets/Icon';
@@ -86,11 +86,7 @@ function PackageOfferContent({ offer, onLater }: { offer: PackageOffer; onLater:
   const installed = configuredVersion() ?? '?';
   return (
     <>
-      <DialogHead
-        icon="download"
-        title={offerTitle(offer)}
-        text={offer.message}
-      />
+      <DialogHead icon="download" title={offerTitle(offer)} text={offer.message} />
       <Text style={styles.versions}>{`Version ${installed} → ${offer.latest}`}</Text>
       {offer.url ? (
         <Button
@@ -139,7 +135,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: Spacing.lg,
-    backgroundColor: 'rgba(15,23,42,0.72)',
+    backgroundColor: Alpha.backdropStrong,
   },
   card: {
     width: '100%',

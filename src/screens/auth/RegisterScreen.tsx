@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CountryKey } from '@/api/records';
 import { BrandLogo } from '@/app/BrandLogo';
 import type { AuthStackScreenProps } from '@/app/routes';
-import { Colors, StatusColors, TextColors, Theme, Touch } from '@/app/theme';
+import { Alpha, Colors, StatusColors, TextColors, Theme, Touch } from '@/app/theme';
 import { COUNTRIES } from '@/screens/countries';
 import { formatLocalNumber, localDigits, maxDigitsFor, phoneRuleFor } from '@/screens/phoneRules';
 import { useAuthStore } from '@/state/authStore';
@@ -221,8 +221,8 @@ export function RegisterScreen({ navigation }: Props) {
   );
 }
 
-const FIELD_BORDER = '#E3E8F2';
-const FIELD_BACKGROUND = '#F8FAFD';
+const FIELD_BORDER = Theme.fieldBorder;
+const FIELD_BACKGROUND = Theme.paleField;
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 16 },
@@ -239,7 +239,7 @@ const styles = StyleSheet.create({
     marginTop: 6,
     fontSize: 14,
     lineHeight: 20,
-    color: 'rgba(255,255,255,0.78)',
+    color: Alpha.white78,
     textAlign: 'center',
   },
   card: {

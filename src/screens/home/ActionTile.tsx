@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, TextColors, Theme } from '@/app/theme';
+import { Alpha, Colors, Radius, TextColors, Theme } from '@/app/theme';
 import { GradientFill } from '@/widgets/GradientFill';
 import { Icon, type IconName } from '@/widgets/Icon';
 
-const NAVY_VEIL = 'rgba(26,46,90,0.12)';
+const NAVY_VEIL = Alpha.navy12;
 
 export interface ActionTileProps {
   variant: 'gold' | 'light';

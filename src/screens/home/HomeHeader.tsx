@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, Radius, Spacing, Theme } from '@/app/theme';
+import { Alpha, Colors, FAINT_WHITE, Radius, Spacing, Theme } from '@/app/theme';
 import type { HistoryTotals } from '@/screens/money/history';
 import { formatFcfa } from '@/screens/money/transactionFormat';
 import { GradientFill } from '@/widgets/GradientFill';
@@ -10,11 +10,10 @@ import { Icon } from '@/widgets/Icon';
 import type { Greeting } from './home';
 import { statFontSize, SummaryStat } from './SummaryStat';
 
-const FAINT_WHITE = 'rgba(255,255,255,0.72)';
-const CARD = 'rgba(255,255,255,0.08)';
-const CARD_BORDER = 'rgba(255,255,255,0.14)';
-const RULE = 'rgba(255,255,255,0.18)';
-const LIGHT_BLUE = '#7DD3FC';
+const CARD = Alpha.white08;
+const CARD_BORDER = Alpha.white14;
+const RULE = Alpha.white18;
+const LIGHT_BLUE = Theme.skyBlue;
 const LOADING = '—';
 
 /** How far the action tiles reach up into the header. */

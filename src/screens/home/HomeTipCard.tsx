@@ -5,7 +5,7 @@ import { Icon } from '@/widgets/Icon';
 
 import type { FeaturedTip } from './featuredTip';
 
-const VIP_STAR = '#B7791F';
+const VIP_STAR = Theme.vipStar;
 
 export interface HomeTipCardProps {
   tip: FeaturedTip;

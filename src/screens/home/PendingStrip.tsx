@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Radius, Spacing, StatusColors, TextColors } from '@/app/theme';
+import { Radius, Spacing, StatusColors, TextColors, Theme } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
 import { pendingLabel } from './home';
 
-const AMBER_TEXT = '#92400E';
-const AMBER_DISC = '#FEF3C7';
+const AMBER_TEXT = Theme.amberInk;
+const AMBER_DISC = Theme.paleAmber;
 
 export interface PendingStripProps {
   count: number;

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Spacing, Touch } from '@/app/theme';
+import { Colors, Spacing, Theme, Touch } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
-const LINK = '#24427F';
+const LINK = Theme.navyLight;
 
 export interface SectionHeaderProps {
   title: string;

@@ -1,8 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '@/app/theme';
-
-const FAINT_WHITE = 'rgba(255,255,255,0.72)';
+import { Colors, FAINT_WHITE } from '@/app/theme';
 
 export interface SummaryStatProps {
   label: string;

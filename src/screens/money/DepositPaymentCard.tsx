@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
     borderRadius: Radius.md,
     backgroundColor: Colors.primary,
   },
-  payLine: { fontSize: 14, color: '#CBD5E1' },
+  payLine: { fontSize: 14, color: Theme.mist },
   amount: { marginVertical: 4, fontSize: 30, fontWeight: '800', color: Colors.accent },
   number: {
     marginTop: 6,
@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
     color: Colors.white,
     textAlign: 'center',
   },
-  copyHint: { marginTop: 6, fontSize: 12, color: '#94A3B8' },
+  copyHint: { marginTop: 6, fontSize: 12, color: Theme.haze },
   holderBox: {
     flexDirection: 'row',
     alignItems: 'flex-start',

@@ -1,14 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Transaction } from '@/api/records';
-import { Colors, Radius, Spacing, StatusColors, TextColors } from '@/app/theme';
+import { Colors, Radius, Spacing, StatusColors, TextColors, Theme } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
 import { DetailProgress } from './DetailProgress';
 import { isDeposit } from './transactionFormat';
 import { detailRows, detailStatus, refusalText, withAlpha } from './transactionDetail';
 
-const REFUSAL_BORDER = '#FECACA';
+const REFUSAL_BORDER = Theme.refusalBorder;
 
 export interface DetailRecordProps {
   transaction: Transaction;

@@ -1,15 +1,14 @@
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, Theme } from '@/app/theme';
+import { Alpha, Colors, FAINT_WHITE, Theme } from '@/app/theme';
 import { GradientFill } from '@/widgets/GradientFill';
 
 import type { HistoryTotals } from './history';
 import { formatFcfa } from './transactionFormat';
 
 const PLACEHOLDER = '—';
-const FAINT_WHITE = 'rgba(255,255,255,0.72)';
-const RULE = 'rgba(255,255,255,0.18)';
+const RULE = Alpha.white18;
 
 export interface HistoryHeaderProps {
   /** Null while there is no list to count: every figure then shows a dash. */

@@ -2,14 +2,14 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Transaction } from '@/api/records';
-import { Colors, TextColors } from '@/app/theme';
+import { Colors, StatusColors, TextColors, Theme } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
 import { formatFcfa, isDeposit, platformLabel, statusStyle, toAmount } from './transactionFormat';
 
-const DEPOSIT_COLOR = '#16A34A';
-const DEPOSIT_TILE = '#E8F8EE';
-const WITHDRAWAL_TILE = '#EEF2FA';
+const DEPOSIT_COLOR = StatusColors.completed;
+const DEPOSIT_TILE = Theme.paleMint;
+const WITHDRAWAL_TILE = Theme.paleNavy;
 const MINUS_SIGN = '\u2212';
 
 export interface TransactionRowProps {

@@ -133,7 +133,7 @@ const styles = StyleSheet.create({
     borderRadius: Radius.md,
     backgroundColor: Colors.primary,
   },
-  payLine: { fontSize: 14, color: '#CBD5E1' },
+  payLine: { fontSize: 14, color: Theme.mist },
   amount: { marginVertical: 4, fontSize: 28, fontWeight: '800', color: Colors.accent },
   number: { marginTop: 4, fontWeight: '800', color: Colors.white },
   rows: {

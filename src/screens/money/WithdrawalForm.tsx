@@ -1,7 +1,7 @@
 import { useEffect, type RefObject } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View, type ScrollView } from 'react-native';
 
-import { Colors, Radius, TextColors, Touch } from '@/app/theme';
+import { Colors, Radius, TextColors, Theme, Touch } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 import { useScreenFrame } from '@/widgets/ScreenFrame';
 import { TextField } from '@/widgets/TextField';
@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.primary,
   },
   reminderText: { flex: 1, minWidth: 0 },
-  reminderLine: { fontSize: 12, color: '#CBD5E1' },
+  reminderLine: { fontSize: 12, color: Theme.mist },
   reminderAddress: { marginTop: 2, fontSize: 15, fontWeight: '800', color: Colors.accent },
   reviewTarget: Touch.inlineTarget,
   review: {

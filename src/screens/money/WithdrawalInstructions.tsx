@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, StatusColors, TextColors } from '@/app/theme';
+import { Alpha, Colors, Radius, StatusColors, TextColors, Theme } from '@/app/theme';
 import { Button } from '@/widgets/Button';
 import { Icon } from '@/widgets/Icon';
 
@@ -21,8 +21,8 @@ export interface WithdrawalInstructionsProps {
 }
 
 const COUNTDOWN_STEP_MS = 1000;
-const DISABLED_FILL = '#E5E7EB';
-const DISABLED_TEXT = '#9CA3AF';
+const DISABLED_FILL = Theme.disabledFill;
+const DISABLED_TEXT = Theme.disabledText;
 
 /** What the customer must do on the betting platform before a withdrawal reaches the desk. */
 export function WithdrawalInstructions({
@@ -193,7 +193,7 @@ const styles = StyleSheet.create({
     fontWeight: '800',
     letterSpacing: 0.8,
     textTransform: 'uppercase',
-    color: '#CBD5E1',
+    color: Theme.mist,
   },
   addressSpinner: { paddingVertical: 10 },
   addressLine: {
@@ -203,7 +203,7 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingVertical: 4,
   },
-  addressLabel: { fontSize: 13, color: '#CBD5E1' },
+  addressLabel: { fontSize: 13, color: Theme.mist },
   addressValue: {
     flexShrink: 1,
     fontSize: 17,
@@ -211,7 +211,7 @@ const styles = StyleSheet.create({
     color: Colors.accent,
     textAlign: 'right',
   },
-  divider: { height: 1, marginVertical: 4, backgroundColor: 'rgba(255,255,255,0.14)' },
+  divider: { height: 1, marginVertical: 4, backgroundColor: Alpha.white14 },
   warning: {
     flexDirection: 'row',
     gap: 8,

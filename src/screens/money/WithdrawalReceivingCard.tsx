@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Radius, StatusColors, TextColors, Theme, Touch } from '@/app/theme';
+import { OPERATOR_COLOURS } from '@/brand';
 import { formatLocalNumber, internationalNumber, type PhoneRule } from '@/screens/phoneRules';
 import { Button } from '@/widgets/Button';
 import { Icon } from '@/widgets/Icon';
@@ -8,7 +9,6 @@ import { TextField } from '@/widgets/TextField';
 
 import { useFittedFontSize } from './fitText';
 import { OperatorChips } from './OperatorChips';
-import { OPERATOR_COLOURS } from './withdrawalRules';
 
 export interface WithdrawalReceivingCardProps {
   operators: readonly string[];
@@ -151,7 +151,12 @@ const styles = StyleSheet.create({
   },
   label: { flexShrink: 1, fontSize: 14, fontWeight: '600', color: Colors.primary },
   target: { ...Touch.inlineTarget, alignItems: 'flex-start', flexShrink: 1 },
-  link: { fontSize: 13, fontWeight: '700', color: TextColors.link, textDecorationLine: 'underline' },
+  link: {
+    fontSize: 13,
+    fontWeight: '700',
+    color: TextColors.link,
+    textDecorationLine: 'underline',
+  },
   dialCell: {
     alignSelf: 'stretch',
     justifyContent: 'center',

@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   title: { fontSize: 20, fontWeight: '800', color: PROFILE_INK },
-  text: { marginTop: 8, fontSize: 14, lineHeight: 21, color: '#475569' },
+  text: { marginTop: 8, fontSize: 14, lineHeight: 21, color: TextColors.slate },
   note: { marginTop: 8, fontSize: 13, lineHeight: 19, color: TextColors.slate },
   field: { marginTop: 18, marginBottom: 8 },
   error: { color: StatusColors.rejected, fontSize: 14, lineHeight: 20, marginBottom: 6 },

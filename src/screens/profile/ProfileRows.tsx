@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, StatusColors, TextColors } from '@/app/theme';
+import { Colors, StatusColors, TextColors, Theme } from '@/app/theme';
 import { Icon, type IconName } from '@/widgets/Icon';
 
-export const PROFILE_INK = '#0F172A';
-const DIVIDER = '#EEF1F6';
-const ICON_GROUND = '#EEF2F9';
+export const PROFILE_INK = Theme.ink;
+const DIVIDER = Theme.divider;
+const ICON_GROUND = Theme.iconGround;
 
 export function SectionTitle({ title }: { title: string }) {
   return (
@@ -79,7 +79,7 @@ export function LinkRow({
           {hint}
         </Text>
       </View>
-      <Icon name="chevron-right" size={22} color="#A0AABB" />
+      <Icon name="chevron-right" size={22} color={Theme.chevron} />
     </Pressable>
   );
 }

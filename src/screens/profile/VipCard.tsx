@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { VipSubscription } from '@/api/records';
-import { Colors, Theme } from '@/app/theme';
+import { Alpha, Colors, Theme } from '@/app/theme';
 import { GradientFill } from '@/widgets/GradientFill';
 import { Icon } from '@/widgets/Icon';
 
@@ -97,15 +97,15 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     borderRadius: 999,
   },
-  badgeOnDark: { backgroundColor: 'rgba(255,255,255,0.16)' },
-  badgeOnGold: { backgroundColor: 'rgba(26,46,90,0.16)' },
+  badgeOnDark: { backgroundColor: Alpha.white16 },
+  badgeOnGold: { backgroundColor: Alpha.navy16 },
   badgeText: { fontSize: 11, fontWeight: '800', letterSpacing: 0.8 },
   days: { fontSize: 14, fontWeight: '700' },
   level: { marginTop: 14, fontSize: 30, fontWeight: '900', letterSpacing: 0.5 },
   until: { marginTop: 2, fontSize: 14, opacity: 0.9 },
   track: { marginTop: 14, height: 6, borderRadius: 3, overflow: 'hidden' },
-  trackOnDark: { backgroundColor: 'rgba(255,255,255,0.25)' },
-  trackOnGold: { backgroundColor: 'rgba(26,46,90,0.18)' },
+  trackOnDark: { backgroundColor: Alpha.white25 },
+  trackOnGold: { backgroundColor: Alpha.navy18 },
   fill: { height: '100%', borderRadius: 3 },
   invitation: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   gem: {
@@ -114,9 +114,9 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,215,0,0.14)',
+    backgroundColor: Alpha.gold14,
   },
   invitationTexts: { flex: 1, minWidth: 0 },
   invitationTitle: { fontSize: 17, fontWeight: '800', color: Colors.white },
-  invitationText: { marginTop: 4, fontSize: 13, lineHeight: 18, color: 'rgba(255,255,255,0.78)' },
+  invitationText: { marginTop: 4, fontSize: 13, lineHeight: 18, color: Alpha.white78 },
 });

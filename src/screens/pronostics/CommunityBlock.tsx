@@ -2,13 +2,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CommunityLinks } from '@/api/records';
 import { BUILT_IN_COMMUNITY_LINKS } from '@/app/config';
-import { Colors, Radius, Spacing, TextColors } from '@/app/theme';
+import { Colors, Radius, Spacing, TextColors, Theme } from '@/app/theme';
+import { NETWORK_COLOURS } from '@/brand';
 import { Icon, type IconName } from '@/widgets/Icon';
 
 import { useChannelMembership, type Channel } from './useChannelMembership';
-import { WHATSAPP_GREEN } from './VipOfferSheet';
-
-const TELEGRAM_BLUE = '#0088CC';
 
 export interface CommunityButtonProps {
   label: string;
@@ -65,14 +63,14 @@ export function CommunityBlock({ links }: { links: CommunityLinks | undefined })
         <CommunityButton
           label="Telegram"
           icon="send"
-          color={TELEGRAM_BLUE}
+          color={NETWORK_COLOURS.telegram}
           joined={joined.telegram}
           onPress={() => void openChannel('telegram', channelLink(links, 'telegram'))}
         />
         <CommunityButton
           label="WhatsApp"
           icon="whatsapp"
-          color={WHATSAPP_GREEN}
+          color={NETWORK_COLOURS.whatsapp}
           joined={joined.whatsapp}
           onPress={() => void openChannel('whatsapp', channelLink(links, 'whatsapp'))}
         />
@@ -88,7 +86,7 @@ const styles = StyleSheet.create({
     borderRadius: Radius.lg,
     backgroundColor: Colors.white,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
+    borderColor: Theme.line,
     gap: 6,
   },
   title: { fontSize: 16, fontWeight: '800', color: Colors.primary },

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, TextColors } from '@/app/theme';
+import { Colors, Radius, TextColors, Theme } from '@/app/theme';
 
 export interface CouponCodeProps {
   label: string;
@@ -33,8 +33,8 @@ const styles = StyleSheet.create({
     borderRadius: Radius.sm,
     borderWidth: 1,
     borderStyle: 'dashed',
-    borderColor: '#CBD5E1',
-    backgroundColor: '#F8FAFC',
+    borderColor: Theme.mist,
+    backgroundColor: Theme.paleSlate,
     alignItems: 'center',
     gap: 2,
   },

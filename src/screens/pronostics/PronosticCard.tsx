@@ -1,7 +1,16 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { Colors, Radius, Spacing, StatusColors, TextColors, Touch } from '@/app/theme';
+import {
+  Alpha,
+  Colors,
+  Radius,
+  Spacing,
+  StatusColors,
+  TextColors,
+  Theme,
+  Touch,
+} from '@/app/theme';
 import { formatFcfa } from '@/screens/money/transactionFormat';
 import { GradientFill } from '@/widgets/GradientFill';
 import { Icon } from '@/widgets/Icon';
@@ -272,7 +281,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     marginHorizontal: Spacing.sm,
     marginBottom: Spacing.md,
-    shadowColor: '#0F172A',
+    shadowColor: Theme.ink,
     shadowOpacity: 0.08,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
@@ -283,8 +292,8 @@ const styles = StyleSheet.create({
   headerMain: { flex: 1, minWidth: 0, gap: 4 },
   pills: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
   pill: { paddingHorizontal: 10, paddingVertical: 3, borderRadius: Radius.pill },
-  pillLight: { backgroundColor: 'rgba(255,255,255,0.22)' },
-  pillDark: { backgroundColor: 'rgba(26,46,90,0.14)' },
+  pillLight: { backgroundColor: Alpha.white22 },
+  pillDark: { backgroundColor: Alpha.navy14 },
   pillText: { fontSize: 11, fontWeight: '800', letterSpacing: 1 },
   result: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: Radius.pill },
   resultWon: { backgroundColor: StatusColors.completed },
@@ -298,8 +307,8 @@ const styles = StyleSheet.create({
   oddsLabel: { fontSize: 10, fontWeight: '800', letterSpacing: 1.5, opacity: 0.85 },
   oddsValue: { fontSize: 24, fontWeight: '900' },
   track: { height: 4, borderRadius: 2, overflow: 'hidden' },
-  trackLight: { backgroundColor: 'rgba(255,255,255,0.3)' },
-  trackDark: { backgroundColor: 'rgba(26,46,90,0.18)' },
+  trackLight: { backgroundColor: Alpha.white30 },
+  trackDark: { backgroundColor: Alpha.navy18 },
   fill: { height: 4, borderRadius: 2 },
   fillLight: { backgroundColor: Colors.white },
   fillDark: { backgroundColor: NAVY },
@@ -312,9 +321,9 @@ const styles = StyleSheet.create({
     justifyContent: 'space-around',
   },
   placeholderRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  placeholderBar: { height: 12, borderRadius: 6, backgroundColor: '#E2E8F0' },
-  placeholderBlock: { width: 40, height: 18, borderRadius: 5, backgroundColor: '#E2E8F0' },
-  veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(255,255,255,0.82)' },
+  placeholderBar: { height: 12, borderRadius: 6, backgroundColor: Theme.line },
+  placeholderBlock: { width: 40, height: 18, borderRadius: 5, backgroundColor: Theme.line },
+  veil: { ...StyleSheet.absoluteFill, backgroundColor: Alpha.white82 },
   veilContent: {
     alignItems: 'center',
     paddingHorizontal: Spacing.lg,

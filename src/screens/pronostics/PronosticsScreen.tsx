@@ -3,7 +3,7 @@ import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePronostics, useSettings } from '@/api/queries';
-import { Colors, Radius, Spacing, StatusColors, TextColors, Theme } from '@/app/theme';
+import { Alpha, Colors, Radius, Spacing, StatusColors, TextColors, Theme } from '@/app/theme';
 import { AdBanner } from '@/device/ads';
 import { GradientFill } from '@/widgets/GradientFill';
 import { Icon } from '@/widgets/Icon';
@@ -168,9 +168,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: Radius.pill,
-    backgroundColor: 'rgba(255,215,0,0.14)',
+    backgroundColor: Alpha.gold14,
     borderWidth: 1,
-    borderColor: 'rgba(255,215,0,0.35)',
+    borderColor: Alpha.gold35,
   },
   aiBadgeText: { fontSize: 12, fontWeight: '700', color: Colors.accent },
   title: { fontSize: 26, fontWeight: '900', color: Colors.white, marginTop: 4 },
@@ -218,5 +218,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: StatusColors.warningBorder,
   },
-  warningText: { flex: 1, fontSize: 12, lineHeight: 17, color: '#92400E' },
+  warningText: { flex: 1, fontSize: 12, lineHeight: 17, color: Theme.amberInk },
 });

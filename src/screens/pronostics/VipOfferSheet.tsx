@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { vipAPI } from '@/api/client';
 import type { VipLevel, VipOffer, VipStat } from '@/api/records';
 import { Colors, Radius, Spacing, StatusColors, TextColors, Theme, Type } from '@/app/theme';
+import { NETWORK_COLOURS } from '@/brand';
 import { showAlert } from '@/platform/alert';
 import { openLink } from '@/platform/links';
 import { BottomSheet } from '@/widgets/BottomSheet';
@@ -12,8 +13,6 @@ import { Icon } from '@/widgets/Icon';
 
 import { levelStyle } from './pronostics';
 import { ALERTS, offerPriceText, statsLine, whatsAppLink } from './vipOffer';
-
-export const WHATSAPP_GREEN = '#25D366';
 
 export interface VipOfferSheetProps {
   /** None hides the sheet. */
@@ -83,7 +82,9 @@ export function VipOfferSheet({
       visible={level !== null}
       onClose={onClose}
       title={
-        renewing ? `Renouvelez votre VIP ${shown}` : `Ce coupon est réservé aux membres VIP ${shown}`
+        renewing
+          ? `Renouvelez votre VIP ${shown}`
+          : `Ce coupon est réservé aux membres VIP ${shown}`
       }
       maxHeightRatio={0.92}
     >
@@ -198,7 +199,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     minHeight: 52,
     borderRadius: Radius.md,
-    backgroundColor: WHATSAPP_GREEN,
+    backgroundColor: NETWORK_COLOURS.whatsapp,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

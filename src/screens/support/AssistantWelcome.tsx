@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius } from '@/app/theme';
+import { Alpha, Colors, Radius } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
 import { greeting, QUICK_QUESTIONS } from './chat';
@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
   label: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   labelText: { fontSize: 12, fontWeight: '800', color: Colors.accent, letterSpacing: 0.3 },
   title: { fontSize: 20, fontWeight: '800', color: Colors.white },
-  text: { fontSize: 14, lineHeight: 20, color: 'rgba(255,255,255,0.86)' },
+  text: { fontSize: 14, lineHeight: 20, color: Alpha.white86 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     minHeight: 44,

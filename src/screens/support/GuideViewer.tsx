@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, Radius, TextColors, Theme } from '@/app/theme';
+import { Alpha, Colors, Radius, TextColors, Theme } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
 import { AnnotatedShot } from './AnnotatedShot';
@@ -242,7 +242,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: 'rgba(255,255,255,0.14)',
+    backgroundColor: Alpha.white14,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -288,6 +288,6 @@ const styles = StyleSheet.create({
     gap: 5,
     flexShrink: 1,
   },
-  dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: 'rgba(255,255,255,0.35)' },
+  dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: Alpha.white35 },
   dotCurrent: { width: 18, backgroundColor: Colors.accent },
 });

@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '@/app/theme';
+import { Colors, Theme } from '@/app/theme';
 
 import { parseInline, parseRichText } from './richText';
 
-const BODY_TEXT = '#374151';
+const BODY_TEXT = Theme.bodyText;
 
 function Inline({ text }: { text: string }) {
   return (

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Radius, TextColors } from '@/app/theme';
+import { USE_NATIVE_DRIVER } from '@/platform/animation';
 
 import { AssistantAvatar } from './AssistantAvatar';
 
@@ -18,7 +19,7 @@ export function TypingIndicator() {
         toValue: 3,
         duration: ROUND_MS,
         easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: USE_NATIVE_DRIVER,
       }),
     );
     loop.start();
