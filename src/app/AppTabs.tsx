@@ -16,7 +16,7 @@ import { Icon, type IconName } from '@/widgets/Icon';
 
 import type { MainTabParams } from './routes';
 import { SceneLayout } from './SceneLayout';
-import { Colors } from './theme';
+import { Colors, FontSize } from './theme';
 
 const Tab = createBottomTabNavigator<MainTabParams>();
 
@@ -38,7 +38,7 @@ export function AppTabs() {
   const { width } = useWindowDimensions();
   // Five labels share the width: on the narrowest phones "Historique" and "Pronostics" only fit
   // a point smaller.
-  const labelSize = width < 350 ? 10 : 11;
+  const labelSize = width < 350 ? FontSize.micro : FontSize.tiny;
   return (
     <Tab.Navigator
       id="MainTabs"

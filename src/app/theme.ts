@@ -207,10 +207,14 @@ export const Radius = {
 /** The type scale, in points, smallest first; `Type` builds its text styles on these steps. */
 export const FontSize = {
   micro: 10,
+  /** The names under the community squares. */
+  squareLabel: 10.5,
   tiny: 11,
   caption: 12,
   small: 13,
   label: 14,
+  /** The assistant's answers. */
+  answer: 14.5,
   body: 15,
   button: 16,
   heading: 17,

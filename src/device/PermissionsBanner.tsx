@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, Spacing, StatusColors, TextColors, Type } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, StatusColors, TextColors, Type } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
 import { useAppPermissions, usePermissionsPrompt } from './permissions';
@@ -70,5 +70,5 @@ const styles = StyleSheet.create({
     borderRadius: Radius.pill,
     backgroundColor: Colors.accent,
   },
-  pillLabel: { fontSize: 13, fontWeight: '700', color: Colors.primary },
+  pillLabel: { fontSize: FontSize.small, fontWeight: '700', color: Colors.primary },
 });

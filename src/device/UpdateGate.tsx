@@ -1,7 +1,17 @@
 import { useEffect, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import { Alpha, Colors, Radius, Spacing, StatusColors, TextColors, Theme, Type } from '@/app/theme';
+import {
+  Alpha,
+  Colors,
+  FontSize,
+  Radius,
+  Spacing,
+  StatusColors,
+  TextColors,
+  Theme,
+  Type,
+} from '@/app/theme';
 import { openLink } from '@/platform/links';
 import { Button } from '@/widgets/Button';
 import { Icon, type IconName } from '@/widgets/Icon';
@@ -158,14 +168,14 @@ const styles = StyleSheet.create({
   },
   title: {
     ...Type.title,
-    fontSize: 20,
+    fontSize: FontSize.large,
     marginTop: Spacing.md,
     color: Colors.primary,
     textAlign: 'center',
   },
   text: {
     marginTop: Spacing.xs,
-    fontSize: 15,
+    fontSize: FontSize.body,
     lineHeight: 22,
     color: TextColors.slate,
     textAlign: 'center',
@@ -185,7 +195,7 @@ const styles = StyleSheet.create({
   contact: {
     marginTop: Spacing.lg,
     marginBottom: Spacing.xs,
-    fontSize: 14,
+    fontSize: FontSize.label,
     lineHeight: 20,
     fontWeight: '600',
     color: Colors.primary,

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Colors, StatusColors } from '@/app/theme';
+import { Colors, FontSize, StatusColors } from '@/app/theme';
 import { formatShortDate, formatTime } from '@/screens/pronostics/pronostics';
 import { useIsOffline } from '@/state/connection';
 
@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
     borderColor: StatusColors.warningBorder,
   },
   text: {
-    fontSize: 12,
+    fontSize: FontSize.caption,
     lineHeight: 16,
     fontWeight: '600',
     color: Colors.primary,

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Modal, StyleSheet, Text, Vibration, useColorScheme } from 'react-native';
 
-import { Alpha, Colors, NightColors, StatusColors, Theme } from '@/app/theme';
+import { Alpha, Colors, FontSize, NightColors, StatusColors, Theme } from '@/app/theme';
 import { USE_NATIVE_DRIVER } from '@/platform/animation';
 
 import { Button } from './Button';
@@ -195,13 +195,13 @@ const styles = StyleSheet.create({
     marginBottom: 18,
   },
   title: {
-    fontSize: 20,
+    fontSize: FontSize.large,
     fontWeight: '700',
     textAlign: 'center',
     marginBottom: 8,
   },
   message: {
-    fontSize: 15,
+    fontSize: FontSize.body,
     lineHeight: 22,
     textAlign: 'center',
     marginBottom: 24,

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { PRIVACY_URL } from '@/app/config';
-import { Colors, TextColors, Theme } from '@/app/theme';
+import { Colors, FontSize, TextColors, Theme } from '@/app/theme';
 import { openLink } from '@/platform/links';
 import { Icon } from '@/widgets/Icon';
 
@@ -62,6 +62,6 @@ const styles = StyleSheet.create({
     marginTop: 1,
   },
   boxChecked: { backgroundColor: Colors.accent, borderColor: Colors.accent },
-  text: { flex: 1, fontSize: 14, lineHeight: 20, color: TextColors.slate },
+  text: { flex: 1, fontSize: FontSize.label, lineHeight: 20, color: TextColors.slate },
   link: { color: Colors.primary, fontWeight: '700', textDecorationLine: 'underline' },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { authAPI } from '@/api/client';
 import { failureText } from '@/api/errors';
 import type { AuthStackScreenProps } from '@/app/routes';
-import { Colors, Spacing, TextColors, Touch } from '@/app/theme';
+import { Colors, FontSize, Spacing, TextColors, Touch } from '@/app/theme';
 import { Button } from '@/widgets/Button';
 import { Icon } from '@/widgets/Icon';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
@@ -226,17 +226,17 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.background,
     marginBottom: Spacing.xl,
   },
-  title: { fontSize: 26, fontWeight: '800', color: Colors.primary },
-  subtitle: { marginTop: 6, marginBottom: 28, fontSize: 15, color: TextColors.muted },
+  title: { fontSize: FontSize.screenTitle, fontWeight: '800', color: Colors.primary },
+  subtitle: { marginTop: 6, marginBottom: 28, fontSize: FontSize.body, color: TextColors.muted },
   // The locked e-mail keeps the palette's grey that marks it as not editable.
   locked: { color: Colors.textMuted },
-  notice: { color: Colors.success, fontSize: 14, lineHeight: 20, marginBottom: 14 },
+  notice: { color: Colors.success, fontSize: FontSize.label, lineHeight: 20, marginBottom: 14 },
   error: { color: Colors.error, fontSize: 14, lineHeight: 20, marginBottom: 14 },
   resend: { alignSelf: 'center', marginTop: 6, padding: Spacing.xxs, ...Touch.target },
-  resendText: { fontSize: 14, fontWeight: '700', color: Colors.primary },
+  resendText: { fontSize: FontSize.label, fontWeight: '700', color: Colors.primary },
   dimmed: { opacity: 0.5 },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 28 },
-  footerText: { fontSize: 14, color: TextColors.muted },
-  link: { fontSize: 14, fontWeight: '700', color: Colors.accent },
+  footerText: { fontSize: FontSize.label, color: TextColors.muted },
+  link: { fontSize: FontSize.label, fontWeight: '700', color: Colors.accent },
   linkTarget: Touch.inlineTarget,
 });

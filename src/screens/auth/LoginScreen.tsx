@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BrandLogo } from '@/app/BrandLogo';
 import type { AuthStackScreenProps } from '@/app/routes';
-import { Colors, Spacing, TextColors, Touch } from '@/app/theme';
+import { Colors, FontSize, Spacing, TextColors, Touch } from '@/app/theme';
 import { useAuthStore } from '@/state/authStore';
 import { Button } from '@/widgets/Button';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
@@ -110,14 +110,14 @@ export function LoginScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   content: { justifyContent: 'center', paddingHorizontal: Spacing.xl, paddingTop: Spacing.xxl },
   header: { alignItems: 'center', marginBottom: Spacing.xxl },
-  title: { marginTop: 18, fontSize: 30, fontWeight: '800', color: Colors.primary },
-  subtitle: { marginTop: 6, fontSize: 15, color: TextColors.muted },
+  title: { marginTop: 18, fontSize: FontSize.amount, fontWeight: '800', color: Colors.primary },
+  subtitle: { marginTop: 6, fontSize: FontSize.body, color: TextColors.muted },
   error: { color: Colors.error, fontSize: 14, marginBottom: 14, textAlign: 'center' },
   button: { marginTop: Spacing.xxs },
   forgot: { alignSelf: 'center', marginTop: 8, padding: Spacing.xxs, ...Touch.target },
-  forgotText: { fontSize: 14, color: Colors.primary, fontWeight: '600' },
+  forgotText: { fontSize: FontSize.label, color: Colors.primary, fontWeight: '600' },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 28 },
   linkTarget: Touch.inlineTarget,
-  footerText: { fontSize: 14, color: TextColors.muted },
-  link: { fontSize: 14, fontWeight: '700', color: Colors.accent },
+  footerText: { fontSize: FontSize.label, color: TextColors.muted },
+  link: { fontSize: FontSize.label, fontWeight: '700', color: Colors.accent },
 });

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CountryKey } from '@/api/records';
 import { BrandLogo } from '@/app/BrandLogo';
 import type { AuthStackScreenProps } from '@/app/routes';
-import { Alpha, Colors, StatusColors, TextColors, Theme, Touch } from '@/app/theme';
+import { Alpha, Colors, FontSize, StatusColors, TextColors, Theme, Touch } from '@/app/theme';
 import { COUNTRIES } from '@/screens/countries';
 import { formatLocalNumber, localDigits, maxDigitsFor, phoneRuleFor } from '@/screens/phoneRules';
 import { useAuthStore } from '@/state/authStore';
@@ -234,10 +234,10 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 28,
     overflow: 'hidden',
   },
-  title: { marginTop: 12, fontSize: 26, fontWeight: '800', color: Colors.white },
+  title: { marginTop: 12, fontSize: FontSize.screenTitle, fontWeight: '800', color: Colors.white },
   subtitle: {
     marginTop: 6,
-    fontSize: 14,
+    fontSize: FontSize.label,
     lineHeight: 20,
     color: Alpha.white78,
     textAlign: 'center',
@@ -266,15 +266,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     borderRadius: 12,
   },
-  flag: { fontSize: 20 },
-  dialCode: { fontSize: 15, fontWeight: '600', color: Colors.primary },
+  flag: { fontSize: FontSize.large },
+  dialCode: { fontSize: FontSize.body, fontWeight: '600', color: Colors.primary },
   phoneField: { flex: 1, marginBottom: 0 },
   phoneFrame: { paddingHorizontal: 12 },
   error: { color: StatusColors.rejected, fontSize: 14, lineHeight: 20, marginTop: 10 },
   submit: { marginTop: 16 },
   submitLoading: { opacity: 0.85 },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 22 },
-  footerText: { fontSize: 14, color: TextColors.muted },
-  link: { fontSize: 14, fontWeight: '700', color: Colors.primary },
+  footerText: { fontSize: FontSize.label, color: TextColors.muted },
+  link: { fontSize: FontSize.label, fontWeight: '700', color: Colors.primary },
   linkTarget: Touch.inlineTarget,
 });

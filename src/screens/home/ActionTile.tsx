@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Alpha, Colors, Radius, TextColors, Theme } from '@/app/theme';
+import { Alpha, Colors, FontSize, Radius, TextColors, Theme } from '@/app/theme';
 import { GradientFill } from '@/widgets/GradientFill';
 import { Icon, type IconName } from '@/widgets/Icon';
 
@@ -74,13 +74,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: {
-    fontSize: 17,
+    fontSize: FontSize.heading,
     fontWeight: '800',
     color: Colors.primary,
   },
   subtitle: {
     marginTop: 2,
-    fontSize: 12,
+    fontSize: FontSize.caption,
     color: TextColors.muted,
   },
   subtitleOnGold: {

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Alpha, Colors, FAINT_WHITE, Radius, Spacing, Theme } from '@/app/theme';
+import { Alpha, Colors, FAINT_WHITE, FontSize, Radius, Spacing, Theme } from '@/app/theme';
 import type { HistoryTotals } from '@/screens/money/history';
 import { formatFcfa } from '@/screens/money/transactionFormat';
 import { GradientFill } from '@/widgets/GradientFill';
@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.accent,
   },
   initials: {
-    fontSize: 17,
+    fontSize: FontSize.heading,
     fontWeight: '800',
     color: Colors.primary,
   },
@@ -121,11 +121,11 @@ const styles = StyleSheet.create({
     minWidth: 0,
   },
   greeting: {
-    fontSize: 13,
+    fontSize: FontSize.small,
     color: FAINT_WHITE,
   },
   name: {
-    fontSize: 19,
+    fontSize: FontSize.subtitle,
     fontWeight: '800',
     color: Colors.white,
   },
@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
   },
   tagline: {
     marginTop: Spacing.lg,
-    fontSize: 14,
+    fontSize: FontSize.label,
     lineHeight: 20,
     color: FAINT_WHITE,
   },

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, Spacing, TextColors, Theme } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, TextColors, Theme } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
 import type { FeaturedTip } from './featuredTip';
@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
   },
   league: {
     flex: 1,
-    fontSize: 11,
+    fontSize: FontSize.tiny,
     fontWeight: '700',
     letterSpacing: 0.8,
     color: TextColors.muted,
@@ -104,13 +104,13 @@ const styles = StyleSheet.create({
     backgroundColor: Theme.paleGold,
   },
   vipText: {
-    fontSize: 11,
+    fontSize: FontSize.tiny,
     fontWeight: '800',
     color: Colors.primary,
   },
   match: {
     marginTop: 6,
-    fontSize: 17,
+    fontSize: FontSize.heading,
     fontWeight: '800',
     color: Colors.primary,
   },
@@ -138,13 +138,13 @@ const styles = StyleSheet.create({
     minWidth: 0,
   },
   tipLabel: {
-    fontSize: 11,
+    fontSize: FontSize.tiny,
     color: TextColors.muted,
   },
   tip: {
     marginTop: 2,
     minHeight: 20,
-    fontSize: 15,
+    fontSize: FontSize.body,
     fontWeight: '700',
     color: Colors.textDark,
   },
@@ -157,13 +157,13 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.accent,
   },
   oddsLabel: {
-    fontSize: 10,
+    fontSize: FontSize.micro,
     fontWeight: '800',
     letterSpacing: 0.8,
     color: Colors.primary,
   },
   oddsValue: {
-    fontSize: 17,
+    fontSize: FontSize.heading,
     fontWeight: '800',
     color: Colors.primary,
   },

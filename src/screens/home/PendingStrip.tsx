@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Radius, Spacing, StatusColors, TextColors, Theme } from '@/app/theme';
+import { FontSize, Radius, Spacing, StatusColors, TextColors, Theme } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
 import { pendingLabel } from './home';
@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
   },
   label: {
     flex: 1,
-    fontSize: 13,
+    fontSize: FontSize.small,
     fontWeight: '700',
     color: AMBER_TEXT,
   },
@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   followText: {
-    fontSize: 13,
+    fontSize: FontSize.small,
     fontWeight: '700',
     color: TextColors.amber,
   },

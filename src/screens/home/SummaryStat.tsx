@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, FAINT_WHITE } from '@/app/theme';
+import { Colors, FAINT_WHITE, FontSize } from '@/app/theme';
 
 export interface SummaryStatProps {
   label: string;
@@ -13,9 +13,11 @@ export interface SummaryStatProps {
 // adjustsFontSizeToFit works on Android only; the web keeps its size. Long amounts get a
 // smaller type up front so half a narrow phone's card still holds them on one line.
 export function statFontSize(value: string): number {
-  const FULL = 20;
+  const FULL = FontSize.large;
   const FITS = 10;
-  return value.length <= FITS ? FULL : Math.max(12, Math.floor((FULL * FITS) / value.length));
+  return value.length <= FITS
+    ? FULL
+    : Math.max(FontSize.caption, Math.floor((FULL * FITS) / value.length));
 }
 
 /** One total of the home summary: a coloured dot and its label over the amount. */
@@ -57,7 +59,7 @@ const styles = StyleSheet.create({
   },
   label: {
     flexShrink: 1,
-    fontSize: 12,
+    fontSize: FontSize.caption,
     color: FAINT_WHITE,
   },
   value: {

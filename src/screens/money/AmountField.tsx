@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, TextColors } from '@/app/theme';
+import { Colors, FontSize, Radius, TextColors } from '@/app/theme';
 import { TextField } from '@/widgets/TextField';
 
 import { amountOf, digitsOnly, groupedAmount, isAboveMaximum, maximumHint } from './moneyForm';
@@ -74,7 +74,7 @@ export function AmountField({
 
 const styles = StyleSheet.create({
   field: { marginBottom: 10 },
-  unit: { fontSize: 14, fontWeight: '700', color: TextColors.muted },
+  unit: { fontSize: FontSize.label, fontWeight: '700', color: TextColors.muted },
   chips: { flexDirection: 'row', gap: 8 },
   chip: {
     flex: 1,
@@ -89,6 +89,6 @@ const styles = StyleSheet.create({
   },
   active: { backgroundColor: Colors.primary, borderColor: Colors.primary },
   pressed: { opacity: 0.8 },
-  chipText: { fontSize: 14, fontWeight: '700', color: Colors.primary },
+  chipText: { fontSize: FontSize.label, fontWeight: '700', color: Colors.primary },
   activeText: { color: Colors.white },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { DepositOperator } from '@/api/records';
-import { Colors, Radius, StatusColors, TextColors, Theme } from '@/app/theme';
+import { Colors, FontSize, Radius, StatusColors, TextColors, Theme } from '@/app/theme';
 import { Button } from '@/widgets/Button';
 import { Icon } from '@/widgets/Icon';
 
@@ -81,17 +81,17 @@ const styles = StyleSheet.create({
     borderRadius: Radius.md,
     backgroundColor: Colors.primary,
   },
-  payLine: { fontSize: 14, color: Theme.mist },
-  amount: { marginVertical: 4, fontSize: 30, fontWeight: '800', color: Colors.accent },
+  payLine: { fontSize: FontSize.label, color: Theme.mist },
+  amount: { marginVertical: 4, fontSize: FontSize.amount, fontWeight: '800', color: Colors.accent },
   number: {
     marginTop: 6,
-    fontSize: 28,
+    fontSize: FontSize.display,
     fontWeight: '800',
     letterSpacing: 1,
     color: Colors.white,
     textAlign: 'center',
   },
-  copyHint: { marginTop: 6, fontSize: 12, color: Theme.haze },
+  copyHint: { marginTop: 6, fontSize: FontSize.caption, color: Theme.haze },
   holderBox: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
     borderColor: Theme.paleGreen,
     backgroundColor: StatusColors.successBackground,
   },
-  holderText: { flex: 1, fontSize: 14, lineHeight: 20, color: Colors.textDark },
+  holderText: { flex: 1, fontSize: FontSize.label, lineHeight: 20, color: Colors.textDark },
   holderName: { fontWeight: '900', color: Colors.primary },
-  howTo: { fontSize: 14, lineHeight: 21, color: TextColors.slate },
+  howTo: { fontSize: FontSize.label, lineHeight: 21, color: TextColors.slate },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Colors, Radius, StatusColors, TextColors } from '@/app/theme';
+import { Colors, FontSize, Radius, StatusColors, TextColors } from '@/app/theme';
 import { Button } from '@/widgets/Button';
 import { Icon } from '@/widgets/Icon';
 import { TextField } from '@/widgets/TextField';
@@ -136,9 +136,14 @@ export function DepositReferenceModal({
 }
 
 const styles = StyleSheet.create({
-  caption: { fontSize: 12, fontWeight: '800', letterSpacing: 1, color: TextColors.amber },
-  title: { marginTop: 4, fontSize: 20, fontWeight: '800', color: Colors.primary },
-  text: { marginTop: 8, fontSize: 14, lineHeight: 20, color: TextColors.slate },
+  caption: {
+    fontSize: FontSize.caption,
+    fontWeight: '800',
+    letterSpacing: 1,
+    color: TextColors.amber,
+  },
+  title: { marginTop: 4, fontSize: FontSize.large, fontWeight: '800', color: Colors.primary },
+  text: { marginTop: 8, fontSize: FontSize.label, lineHeight: 20, color: TextColors.slate },
   bold: { fontWeight: '800', color: Colors.primary },
   sample: {
     marginTop: 14,
@@ -147,18 +152,23 @@ const styles = StyleSheet.create({
     backgroundColor: StatusColors.neutralBackground,
   },
   sampleHeader: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 8 },
-  sampleTitle: { fontSize: 12, fontWeight: '700', color: TextColors.muted },
+  sampleTitle: { fontSize: FontSize.caption, fontWeight: '700', color: TextColors.muted },
   bubble: {
     padding: 12,
     borderRadius: Radius.md,
     borderTopLeftRadius: 4,
     backgroundColor: Colors.white,
   },
-  bubbleText: { fontSize: 14, lineHeight: 22, color: Colors.textDark },
+  bubbleText: { fontSize: FontSize.label, lineHeight: 22, color: Colors.textDark },
   highlight: { backgroundColor: Colors.accent, fontWeight: '800', color: Colors.primary },
-  note: { marginTop: 8, fontSize: 12, lineHeight: 17, color: TextColors.slate },
+  note: { marginTop: 8, fontSize: FontSize.caption, lineHeight: 17, color: TextColors.slate },
   field: { marginTop: 16, marginBottom: 10 },
-  summary: { fontSize: 13, color: TextColors.slate, textAlign: 'center', marginBottom: 12 },
+  summary: {
+    fontSize: FontSize.small,
+    color: TextColors.slate,
+    textAlign: 'center',
+    marginBottom: 12,
+  },
   error: { color: Colors.error, fontSize: 14, textAlign: 'center', marginBottom: 12 },
   later: { marginTop: 4 },
 });

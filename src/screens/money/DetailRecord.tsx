@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Transaction } from '@/api/records';
-import { Colors, Radius, Spacing, StatusColors, TextColors, Theme } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, StatusColors, TextColors, Theme } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
 import { DetailProgress } from './DetailProgress';
@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
     borderRadius: Radius.pill,
   },
   pillText: {
-    fontSize: 14,
+    fontSize: FontSize.label,
     fontWeight: '700',
   },
   card: {
@@ -107,13 +107,13 @@ const styles = StyleSheet.create({
   // The label keeps its line; a long value (a date on a narrow phone) wraps instead.
   label: {
     flexShrink: 0,
-    fontSize: 14,
+    fontSize: FontSize.label,
     color: TextColors.muted,
   },
   value: {
     flexShrink: 1,
     textAlign: 'right',
-    fontSize: 14,
+    fontSize: FontSize.label,
     fontWeight: '700',
     color: Colors.primary,
   },
@@ -126,13 +126,13 @@ const styles = StyleSheet.create({
     backgroundColor: StatusColors.errorBackground,
   },
   refusalTitle: {
-    fontSize: 15,
+    fontSize: FontSize.body,
     fontWeight: '700',
     color: TextColors.red,
   },
   refusalText: {
     marginTop: 6,
-    fontSize: 14,
+    fontSize: FontSize.label,
     lineHeight: 20,
     color: Colors.textDark,
   },

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, TextColors } from '@/app/theme';
+import { Colors, FontSize, TextColors } from '@/app/theme';
 import { Button } from '@/widgets/Button';
 import { Icon } from '@/widgets/Icon';
 
@@ -60,14 +60,14 @@ const styles = StyleSheet.create({
   },
   title: {
     marginTop: 16,
-    fontSize: 17,
+    fontSize: FontSize.heading,
     fontWeight: '700',
     color: Colors.primary,
     textAlign: 'center',
   },
   text: {
     marginTop: 6,
-    fontSize: 14,
+    fontSize: FontSize.label,
     lineHeight: 20,
     color: TextColors.muted,
     textAlign: 'center',

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '@/app/theme';
+import { Colors, FontSize } from '@/app/theme';
 
 import { HISTORY_FILTERS, type HistoryFilterKey } from './history';
 
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.primary,
   },
   label: {
-    fontSize: 13,
+    fontSize: FontSize.small,
     fontWeight: '600',
     color: Colors.primary,
   },

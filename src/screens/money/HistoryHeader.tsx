@@ -1,7 +1,7 @@
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Alpha, Colors, FAINT_WHITE, Theme } from '@/app/theme';
+import { Alpha, Colors, FAINT_WHITE, FontSize, Theme } from '@/app/theme';
 import { GradientFill } from '@/widgets/GradientFill';
 
 import type { HistoryTotals } from './history';
@@ -84,13 +84,13 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   title: {
-    fontSize: 26,
+    fontSize: FontSize.screenTitle,
     fontWeight: '800',
     color: Colors.white,
   },
   subtitle: {
     marginTop: 4,
-    fontSize: 14,
+    fontSize: FontSize.label,
     color: FAINT_WHITE,
   },
   figures: {
@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
     borderLeftColor: RULE,
   },
   figureLabel: {
-    fontSize: 12,
+    fontSize: FontSize.caption,
     color: FAINT_WHITE,
   },
   figureValue: {

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { Colors, Radius, StatusColors } from '@/app/theme';
+import { Colors, FontSize, Radius, StatusColors } from '@/app/theme';
 
 import { PLATFORM_NAMES } from './moneyForm';
 import type { PlatformLabel } from './transactionFormat';
@@ -64,6 +64,6 @@ const styles = StyleSheet.create({
   active: { borderColor: Colors.primary, backgroundColor: StatusColors.infoBackground },
   pressed: { opacity: 0.8 },
   picture: { width: 30, height: 30, borderRadius: 8 },
-  name: { flexShrink: 1, fontSize: 16, fontWeight: '500', color: Colors.primary },
+  name: { flexShrink: 1, fontSize: FontSize.button, fontWeight: '500', color: Colors.primary },
   activeName: { fontWeight: '800' },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, StatusColors, TextColors, Theme, Touch } from '@/app/theme';
+import { Colors, FontSize, Radius, StatusColors, TextColors, Theme, Touch } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 import { TextField } from '@/widgets/TextField';
 
@@ -89,8 +89,8 @@ const styles = StyleSheet.create({
     backgroundColor: StatusColors.successBackground,
   },
   savedText: { flex: 1, minWidth: 0 },
-  savedLine: { fontSize: 13, color: TextColors.green, fontWeight: '600' },
-  savedId: { marginTop: 2, fontSize: 22, fontWeight: '800', color: Colors.primary },
+  savedLine: { fontSize: FontSize.small, color: TextColors.green, fontWeight: '600' },
+  savedId: { marginTop: 2, fontSize: FontSize.title, fontWeight: '800', color: Colors.primary },
   labelRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -98,9 +98,14 @@ const styles = StyleSheet.create({
     gap: 8,
     marginBottom: 8,
   },
-  label: { fontSize: 14, fontWeight: '600', color: Colors.primary },
+  label: { fontSize: FontSize.label, fontWeight: '600', color: Colors.primary },
   resume: { flexShrink: 1, ...Touch.inlineTarget },
   target: Touch.inlineTarget,
-  link: { fontSize: 14, fontWeight: '700', color: TextColors.link, textDecorationLine: 'underline' },
+  link: {
+    fontSize: FontSize.label,
+    fontWeight: '700',
+    color: TextColors.link,
+    textDecorationLine: 'underline',
+  },
   field: { marginBottom: 0 },
 });

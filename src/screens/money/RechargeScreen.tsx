@@ -14,7 +14,7 @@ import { transactionAPI } from '@/api/client';
 import { failureText } from '@/api/errors';
 import { markTransactionsStale, useSettings } from '@/api/queries';
 import type { AppStackNavigation, AppStackScreenProps } from '@/app/routes';
-import { Colors, Radius, StatusColors, TextColors } from '@/app/theme';
+import { Colors, FontSize, Radius, StatusColors, TextColors } from '@/app/theme';
 import { countryLabel } from '@/screens/countries';
 import { useAuthStore } from '@/state/authStore';
 import { loadSavedPlayerIds, savePlayerId } from '@/state/savedEntries';
@@ -294,16 +294,16 @@ const styles = StyleSheet.create({
     backgroundColor: StatusColors.warningBackground,
   },
   warningText: { flex: 1, gap: 6 },
-  warningTitle: { fontSize: 15, fontWeight: '800', color: Colors.primary },
-  warningBody: { fontSize: 14, lineHeight: 20, color: Colors.textDark },
+  warningTitle: { fontSize: FontSize.body, fontWeight: '800', color: Colors.primary },
+  warningBody: { fontSize: FontSize.label, lineHeight: 20, color: Colors.textDark },
   warningLink: {
-    fontSize: 14,
+    fontSize: FontSize.label,
     fontWeight: '700',
     color: Colors.primary,
     textDecorationLine: 'underline',
   },
-  hint: { fontSize: 14, lineHeight: 20, color: TextColors.muted, textAlign: 'center' },
+  hint: { fontSize: FontSize.label, lineHeight: 20, color: TextColors.muted, textAlign: 'center' },
   card: { padding: 16, borderRadius: Radius.lg, backgroundColor: Colors.white },
   loading: { alignItems: 'center', paddingVertical: 28 },
-  unavailable: { fontSize: 14, lineHeight: 21, color: Colors.textDark },
+  unavailable: { fontSize: FontSize.label, lineHeight: 21, color: Colors.textDark },
 });

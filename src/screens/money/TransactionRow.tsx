@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Transaction } from '@/api/records';
-import { Colors, StatusColors, TextColors, Theme } from '@/app/theme';
+import { Colors, FontSize, StatusColors, TextColors, Theme } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
 import { formatFcfa, isDeposit, platformLabel, statusStyle, toAmount } from './transactionFormat';
@@ -109,13 +109,13 @@ const styles = StyleSheet.create({
     minWidth: 72,
   },
   title: {
-    fontSize: 15,
+    fontSize: FontSize.body,
     fontWeight: '600',
     color: Colors.textDark,
   },
   subtitle: {
     marginTop: 2,
-    fontSize: 13,
+    fontSize: FontSize.small,
     color: TextColors.muted,
   },
   right: {
@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
     alignItems: 'flex-end',
   },
   amount: {
-    fontSize: 15,
+    fontSize: FontSize.body,
     fontWeight: '700',
   },
   status: {
@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
     borderRadius: 3,
   },
   statusLabel: {
-    fontSize: 12,
+    fontSize: FontSize.caption,
     fontWeight: '600',
   },
 });

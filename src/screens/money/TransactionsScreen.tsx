@@ -12,7 +12,7 @@ import {
 import { useTransactions } from '@/api/queries';
 import type { Transaction } from '@/api/records';
 import type { MainTabScreenProps } from '@/app/routes';
-import { Colors, TextColors, Theme } from '@/app/theme';
+import { Colors, FontSize, TextColors, Theme } from '@/app/theme';
 import { OfflineBand } from '@/widgets/OfflineBand';
 
 import {
@@ -146,12 +146,12 @@ const styles = StyleSheet.create({
   },
   sectionTitle: {
     flexShrink: 1,
-    fontSize: 14,
+    fontSize: FontSize.label,
     fontWeight: '700',
     color: Colors.primary,
   },
   sectionCount: {
-    fontSize: 12,
+    fontSize: FontSize.caption,
     color: TextColors.muted,
   },
 });

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Alpha, Colors, Theme } from '@/app/theme';
+import { Alpha, Colors, FontSize, Theme } from '@/app/theme';
 import { isAllowedLink } from '@/platform/links';
 import { Icon } from '@/widgets/Icon';
 
@@ -117,12 +117,12 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   unavailable: {
     color: Colors.white,
-    fontSize: 15,
+    fontSize: FontSize.body,
     fontWeight: '600',
     textAlign: 'center',
     padding: 24,
   },
-  pillText: { flexShrink: 1, color: Colors.white, fontSize: 12, fontWeight: '700' },
+  pillText: { flexShrink: 1, color: Colors.white, fontSize: FontSize.caption, fontWeight: '700' },
   backdrop: {
     flex: 1,
     alignItems: 'center',

@@ -3,7 +3,7 @@ import { VideoView, useVideoPlayer } from 'expo-video';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '@/app/theme';
+import { Colors, FontSize } from '@/app/theme';
 
 export interface TutorialVideoPlayerProps {
   url: string;
@@ -75,5 +75,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  error: { color: Colors.white, fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  error: { color: Colors.white, fontSize: FontSize.body, fontWeight: '600', textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, StatusColors, TextColors, Theme } from '@/app/theme';
+import { Colors, FontSize, Radius, StatusColors, TextColors, Theme } from '@/app/theme';
 import { Button } from '@/widgets/Button';
 import { Icon } from '@/widgets/Icon';
 
@@ -39,7 +39,7 @@ export function WithdrawalConfirmModal({
   onConfirm,
   onClose,
 }: WithdrawalConfirmModalProps) {
-  const fitted = useFittedFontSize(number, 24, 14, 24);
+  const fitted = useFittedFontSize(number, FontSize.headline, FontSize.label, 24);
   return (
     <MoneySheet
       visible={visible}
@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Theme.paleGold,
   },
-  title: { marginTop: 12, fontSize: 20, fontWeight: '800', color: Colors.primary },
+  title: { marginTop: 12, fontSize: FontSize.large, fontWeight: '800', color: Colors.primary },
   payBox: {
     alignSelf: 'stretch',
     alignItems: 'center',
@@ -133,8 +133,13 @@ const styles = StyleSheet.create({
     borderRadius: Radius.md,
     backgroundColor: Colors.primary,
   },
-  payLine: { fontSize: 14, color: Theme.mist },
-  amount: { marginVertical: 4, fontSize: 28, fontWeight: '800', color: Colors.accent },
+  payLine: { fontSize: FontSize.label, color: Theme.mist },
+  amount: {
+    marginVertical: 4,
+    fontSize: FontSize.display,
+    fontWeight: '800',
+    color: Colors.accent,
+  },
   number: { marginTop: 4, fontWeight: '800', color: Colors.white },
   rows: {
     alignSelf: 'stretch',
@@ -152,17 +157,17 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   wrappedRow: { alignItems: 'flex-start' },
-  rowLabel: { flexShrink: 0, fontSize: 13, color: TextColors.slate },
+  rowLabel: { flexShrink: 0, fontSize: FontSize.small, color: TextColors.slate },
   rowValue: {
     flexShrink: 1,
-    fontSize: 14,
+    fontSize: FontSize.label,
     fontWeight: '800',
     color: Colors.primary,
     textAlign: 'right',
   },
   warning: {
     marginTop: 14,
-    fontSize: 13,
+    fontSize: FontSize.small,
     lineHeight: 19,
     fontWeight: '600',
     color: TextColors.amber,

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { Alpha, Colors, Radius, StatusColors, TextColors, Theme } from '@/app/theme';
+import { Alpha, Colors, FontSize, Radius, StatusColors, TextColors, Theme } from '@/app/theme';
 import { Button } from '@/widgets/Button';
 import { Icon } from '@/widgets/Icon';
 
@@ -168,18 +168,18 @@ const styles = StyleSheet.create({
   column: { gap: 14 },
   card: { gap: 12, padding: 14, borderRadius: Radius.lg, backgroundColor: Colors.white },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { flex: 1, fontSize: 17, fontWeight: '800', color: Colors.primary },
+  title: { flex: 1, fontSize: FontSize.heading, fontWeight: '800', color: Colors.primary },
   badge: {
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 999,
     backgroundColor: StatusColors.rejected,
   },
-  badgeText: { fontSize: 11, fontWeight: '800', color: Colors.white },
-  intro: { fontSize: 14, lineHeight: 20, color: TextColors.slate },
+  badgeText: { fontSize: FontSize.tiny, fontWeight: '800', color: Colors.white },
+  intro: { fontSize: FontSize.label, lineHeight: 20, color: TextColors.slate },
   video: { alignItems: 'flex-start' },
   step: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  stepText: { flex: 1, fontSize: 14, lineHeight: 21, color: Colors.textDark },
+  stepText: { flex: 1, fontSize: FontSize.label, lineHeight: 21, color: Colors.textDark },
   bold: { fontWeight: '800', color: Colors.primary },
   addressBox: {
     marginLeft: 32,
@@ -189,7 +189,7 @@ const styles = StyleSheet.create({
   },
   addressHeader: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 8 },
   addressTitle: {
-    fontSize: 11,
+    fontSize: FontSize.tiny,
     fontWeight: '800',
     letterSpacing: 0.8,
     textTransform: 'uppercase',
@@ -203,10 +203,10 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingVertical: 4,
   },
-  addressLabel: { fontSize: 13, color: Theme.mist },
+  addressLabel: { fontSize: FontSize.small, color: Theme.mist },
   addressValue: {
     flexShrink: 1,
-    fontSize: 17,
+    fontSize: FontSize.heading,
     fontWeight: '800',
     color: Colors.accent,
     textAlign: 'right',
@@ -221,6 +221,6 @@ const styles = StyleSheet.create({
     borderColor: StatusColors.warningBorder,
     backgroundColor: StatusColors.warningBackground,
   },
-  warningText: { flex: 1, fontSize: 13, lineHeight: 19, color: Colors.textDark },
+  warningText: { flex: 1, fontSize: FontSize.small, lineHeight: 19, color: Colors.textDark },
   waiting: { backgroundColor: DISABLED_FILL, opacity: 1 },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, StatusColors, TextColors, Theme, Touch } from '@/app/theme';
+import { Colors, FontSize, Radius, StatusColors, TextColors, Theme, Touch } from '@/app/theme';
 import { OPERATOR_COLOURS } from '@/brand';
 import { formatLocalNumber, internationalNumber, type PhoneRule } from '@/screens/phoneRules';
 import { Button } from '@/widgets/Button';
@@ -45,7 +45,7 @@ export function WithdrawalReceivingCard({
   onContinue,
 }: WithdrawalReceivingCardProps) {
   const savedNumber = internationalNumber(usableNumber, rule);
-  const fitted = useFittedFontSize(savedNumber, 22, 14);
+  const fitted = useFittedFontSize(savedNumber, FontSize.title, FontSize.label);
   return (
     <View style={styles.card}>
       <View style={styles.titleRow}>
@@ -128,7 +128,7 @@ export function WithdrawalReceivingCard({
 const styles = StyleSheet.create({
   card: { gap: 14, padding: 14, borderRadius: Radius.lg, backgroundColor: Colors.white },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { fontSize: 17, fontWeight: '800', color: Colors.primary },
+  title: { fontSize: FontSize.heading, fontWeight: '800', color: Colors.primary },
   savedCard: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
     backgroundColor: StatusColors.successBackground,
   },
   savedText: { flex: 1, minWidth: 0, gap: 2 },
-  savedLine: { fontSize: 13, fontWeight: '600', color: TextColors.green },
+  savedLine: { fontSize: FontSize.small, fontWeight: '600', color: TextColors.green },
   savedNumber: { fontWeight: '800', color: Colors.primary },
   labelRow: {
     flexDirection: 'row',
@@ -149,10 +149,10 @@ const styles = StyleSheet.create({
     gap: 8,
     marginBottom: 8,
   },
-  label: { flexShrink: 1, fontSize: 14, fontWeight: '600', color: Colors.primary },
+  label: { flexShrink: 1, fontSize: FontSize.label, fontWeight: '600', color: Colors.primary },
   target: { ...Touch.inlineTarget, alignItems: 'flex-start', flexShrink: 1 },
   link: {
-    fontSize: 13,
+    fontSize: FontSize.small,
     fontWeight: '700',
     color: TextColors.link,
     textDecorationLine: 'underline',
@@ -164,7 +164,7 @@ const styles = StyleSheet.create({
     borderRightWidth: 1,
     borderRightColor: Colors.border,
   },
-  dialCode: { fontSize: 16, fontWeight: '700', color: Colors.primary },
+  dialCode: { fontSize: FontSize.button, fontWeight: '700', color: Colors.primary },
   field: { marginBottom: 0 },
-  lengthHint: { marginTop: 6, fontSize: 13, lineHeight: 18, color: TextColors.amber },
+  lengthHint: { marginTop: 6, fontSize: FontSize.small, lineHeight: 18, color: TextColors.amber },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PublicSettings } from '@/api/records';
-import { Colors } from '@/app/theme';
+import { Colors, FontSize } from '@/app/theme';
 import { openLink } from '@/platform/links';
 import { Icon } from '@/widgets/Icon';
 
@@ -52,5 +52,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { marginTop: 6, fontSize: 10.5, fontWeight: '600', color: PROFILE_INK },
+  name: { marginTop: 6, fontSize: FontSize.squareLabel, fontWeight: '600', color: PROFILE_INK },
 });

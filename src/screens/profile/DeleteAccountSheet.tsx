@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, StatusColors, TextColors } from '@/app/theme';
+import { Colors, FontSize, StatusColors, TextColors } from '@/app/theme';
 import { useAuthStore } from '@/state/authStore';
 import { BottomSheet } from '@/widgets/BottomSheet';
 import { Button } from '@/widgets/Button';
@@ -143,9 +143,9 @@ const styles = StyleSheet.create({
     backgroundColor: StatusColors.errorBackground,
     marginBottom: 14,
   },
-  title: { fontSize: 20, fontWeight: '800', color: PROFILE_INK },
-  text: { marginTop: 8, fontSize: 14, lineHeight: 21, color: TextColors.slate },
-  note: { marginTop: 8, fontSize: 13, lineHeight: 19, color: TextColors.slate },
+  title: { fontSize: FontSize.large, fontWeight: '800', color: PROFILE_INK },
+  text: { marginTop: 8, fontSize: FontSize.label, lineHeight: 21, color: TextColors.slate },
+  note: { marginTop: 8, fontSize: FontSize.small, lineHeight: 19, color: TextColors.slate },
   field: { marginTop: 18, marginBottom: 8 },
   error: { color: StatusColors.rejected, fontSize: 14, lineHeight: 20, marginBottom: 6 },
   actions: { paddingHorizontal: 22, paddingTop: 8 },

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { User, VipSubscription } from '@/api/records';
-import { Alpha, Colors, FAINT_WHITE, Theme } from '@/app/theme';
+import { Alpha, Colors, FAINT_WHITE, FontSize, Theme } from '@/app/theme';
 import { GradientFill } from '@/widgets/GradientFill';
 import { Icon } from '@/widgets/Icon';
 
@@ -82,9 +82,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Alpha.white12,
   },
-  initials: { fontSize: 28, fontWeight: '800', color: Colors.white },
-  name: { marginTop: 12, fontSize: 21, fontWeight: '800', color: Colors.white, maxWidth: '100%' },
-  email: { marginTop: 2, fontSize: 14, color: FAINT_WHITE, maxWidth: '100%' },
+  initials: { fontSize: FontSize.display, fontWeight: '800', color: Colors.white },
+  name: {
+    marginTop: 12,
+    fontSize: FontSize.larger,
+    fontWeight: '800',
+    color: Colors.white,
+    maxWidth: '100%',
+  },
+  email: { marginTop: 2, fontSize: FontSize.label, color: FAINT_WHITE, maxWidth: '100%' },
   chips: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -104,6 +110,6 @@ const styles = StyleSheet.create({
   chipVerified: { backgroundColor: Alpha.green18 },
   chipInactive: { backgroundColor: Alpha.red20 },
   chipVip: { backgroundColor: Colors.accent },
-  chipText: { fontSize: 12, fontWeight: '700', color: Colors.white, flexShrink: 1 },
+  chipText: { fontSize: FontSize.caption, fontWeight: '700', color: Colors.white, flexShrink: 1 },
   chipVipText: { color: Colors.primary },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, StatusColors, TextColors, Theme } from '@/app/theme';
+import { Colors, FontSize, StatusColors, TextColors, Theme } from '@/app/theme';
 import { Icon, type IconName } from '@/widgets/Icon';
 
 export const PROFILE_INK = Theme.ink;
@@ -86,7 +86,7 @@ export function LinkRow({
 
 const styles = StyleSheet.create({
   sectionTitle: {
-    fontSize: 12,
+    fontSize: FontSize.caption,
     fontWeight: '700',
     letterSpacing: 0.8,
     color: TextColors.slate,
@@ -118,9 +118,9 @@ const styles = StyleSheet.create({
   },
   dangerGround: { backgroundColor: StatusColors.errorBackground },
   texts: { flex: 1, minWidth: 0 },
-  infoLabel: { fontSize: 12, color: TextColors.slate },
-  infoValue: { marginTop: 2, fontSize: 15, fontWeight: '600', color: PROFILE_INK },
-  linkLabel: { fontSize: 15, fontWeight: '700', color: PROFILE_INK },
+  infoLabel: { fontSize: FontSize.caption, color: TextColors.slate },
+  infoValue: { marginTop: 2, fontSize: FontSize.body, fontWeight: '600', color: PROFILE_INK },
+  linkLabel: { fontSize: FontSize.body, fontWeight: '700', color: PROFILE_INK },
   dangerLabel: { color: StatusColors.rejected },
-  hint: { marginTop: 2, fontSize: 13, color: TextColors.slate },
+  hint: { marginTop: 2, fontSize: FontSize.small, color: TextColors.slate },
 });

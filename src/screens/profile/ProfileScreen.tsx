@@ -4,7 +4,7 @@ import { RefreshControl, StyleSheet, Text } from 'react-native';
 import { useSettings, useVipSubscriptions } from '@/api/queries';
 import { APP_VERSION, PRIVACY_URL } from '@/app/config';
 import type { MainTabScreenProps } from '@/app/routes';
-import { Colors, StatusColors, TextColors } from '@/app/theme';
+import { Colors, FontSize, StatusColors, TextColors } from '@/app/theme';
 import { openLink } from '@/platform/links';
 import { countryLabel } from '@/screens/countries';
 import { useAuthStore } from '@/state/authStore';
@@ -143,5 +143,10 @@ const styles = StyleSheet.create({
   // Clear of the header's rounded corners.
   offline: { marginTop: 8, borderTopWidth: StyleSheet.hairlineWidth },
   logout: { marginHorizontal: 16, marginTop: 28, backgroundColor: Colors.white },
-  version: { marginTop: 16, textAlign: 'center', fontSize: 12, color: TextColors.slate },
+  version: {
+    marginTop: 16,
+    textAlign: 'center',
+    fontSize: FontSize.caption,
+    color: TextColors.slate,
+  },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { VipSubscription } from '@/api/records';
-import { Alpha, Colors, Theme } from '@/app/theme';
+import { Alpha, Colors, FontSize, Theme } from '@/app/theme';
 import { GradientFill } from '@/widgets/GradientFill';
 import { Icon } from '@/widgets/Icon';
 
@@ -99,10 +99,10 @@ const styles = StyleSheet.create({
   },
   badgeOnDark: { backgroundColor: Alpha.white16 },
   badgeOnGold: { backgroundColor: Alpha.navy16 },
-  badgeText: { fontSize: 11, fontWeight: '800', letterSpacing: 0.8 },
-  days: { fontSize: 14, fontWeight: '700' },
-  level: { marginTop: 14, fontSize: 30, fontWeight: '900', letterSpacing: 0.5 },
-  until: { marginTop: 2, fontSize: 14, opacity: 0.9 },
+  badgeText: { fontSize: FontSize.tiny, fontWeight: '800', letterSpacing: 0.8 },
+  days: { fontSize: FontSize.label, fontWeight: '700' },
+  level: { marginTop: 14, fontSize: FontSize.amount, fontWeight: '900', letterSpacing: 0.5 },
+  until: { marginTop: 2, fontSize: FontSize.label, opacity: 0.9 },
   track: { marginTop: 14, height: 6, borderRadius: 3, overflow: 'hidden' },
   trackOnDark: { backgroundColor: Alpha.white25 },
   trackOnGold: { backgroundColor: Alpha.navy18 },
@@ -117,6 +117,6 @@ const styles = StyleSheet.create({
     backgroundColor: Alpha.gold14,
   },
   invitationTexts: { flex: 1, minWidth: 0 },
-  invitationTitle: { fontSize: 17, fontWeight: '800', color: Colors.white },
-  invitationText: { marginTop: 4, fontSize: 13, lineHeight: 18, color: Alpha.white78 },
+  invitationTitle: { fontSize: FontSize.heading, fontWeight: '800', color: Colors.white },
+  invitationText: { marginTop: 4, fontSize: FontSize.small, lineHeight: 18, color: Alpha.white78 },
 });

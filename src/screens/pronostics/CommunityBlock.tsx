@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CommunityLinks } from '@/api/records';
 import { BUILT_IN_COMMUNITY_LINKS } from '@/app/config';
-import { Colors, Radius, Spacing, TextColors, Theme } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, TextColors, Theme } from '@/app/theme';
 import { NETWORK_COLOURS } from '@/brand';
 import { Icon, type IconName } from '@/widgets/Icon';
 
@@ -89,8 +89,8 @@ const styles = StyleSheet.create({
     borderColor: Theme.line,
     gap: 6,
   },
-  title: { fontSize: 16, fontWeight: '800', color: Colors.primary },
-  text: { fontSize: 13, lineHeight: 18, color: TextColors.slate },
+  title: { fontSize: FontSize.button, fontWeight: '800', color: Colors.primary },
+  text: { fontSize: FontSize.small, lineHeight: 18, color: TextColors.slate },
   row: { flexDirection: 'row', gap: Spacing.sm, marginTop: 6 },
   button: {
     flex: 1,
@@ -104,5 +104,5 @@ const styles = StyleSheet.create({
   },
   check: { position: 'absolute', top: -7, right: -6, borderRadius: 8, padding: 1 },
   pressed: { opacity: 0.85 },
-  buttonText: { fontSize: 14, fontWeight: '800', color: Colors.white, flexShrink: 1 },
+  buttonText: { fontSize: FontSize.label, fontWeight: '800', color: Colors.white, flexShrink: 1 },
 });

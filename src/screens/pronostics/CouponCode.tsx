@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, TextColors, Theme } from '@/app/theme';
+import { Colors, FontSize, Radius, TextColors, Theme } from '@/app/theme';
 
 export interface CouponCodeProps {
   label: string;
@@ -38,7 +38,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 2,
   },
-  label: { fontSize: 11, fontWeight: '700', color: TextColors.slate },
-  code: { fontSize: 16, fontWeight: '800', letterSpacing: 1.5, color: Colors.primary },
-  hint: { fontSize: 10, color: TextColors.muted },
+  label: { fontSize: FontSize.tiny, fontWeight: '700', color: TextColors.slate },
+  code: { fontSize: FontSize.button, fontWeight: '800', letterSpacing: 1.5, color: Colors.primary },
+  hint: { fontSize: FontSize.micro, color: TextColors.muted },
 });

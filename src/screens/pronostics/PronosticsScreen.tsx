@@ -3,7 +3,16 @@ import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePronostics, useSettings } from '@/api/queries';
-import { Alpha, Colors, Radius, Spacing, StatusColors, TextColors, Theme } from '@/app/theme';
+import {
+  Alpha,
+  Colors,
+  FontSize,
+  Radius,
+  Spacing,
+  StatusColors,
+  TextColors,
+  Theme,
+} from '@/app/theme';
 import { AdBanner } from '@/device/ads';
 import { GradientFill } from '@/widgets/GradientFill';
 import { Icon } from '@/widgets/Icon';
@@ -172,9 +181,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Alpha.gold35,
   },
-  aiBadgeText: { fontSize: 12, fontWeight: '700', color: Colors.accent },
-  title: { fontSize: 26, fontWeight: '900', color: Colors.white, marginTop: 4 },
-  subtitle: { fontSize: 14, color: Theme.softWhite },
+  aiBadgeText: { fontSize: FontSize.caption, fontWeight: '700', color: Colors.accent },
+  title: { fontSize: FontSize.screenTitle, fontWeight: '900', color: Colors.white, marginTop: 4 },
+  subtitle: { fontSize: FontSize.label, color: Theme.softWhite },
   vipChip: {
     alignSelf: 'flex-start',
     flexDirection: 'row',
@@ -186,7 +195,12 @@ const styles = StyleSheet.create({
     borderRadius: Radius.pill,
     backgroundColor: Colors.accent,
   },
-  vipChipText: { fontSize: 12, fontWeight: '800', color: Colors.primary, flexShrink: 1 },
+  vipChipText: {
+    fontSize: FontSize.caption,
+    fontWeight: '800',
+    color: Colors.primary,
+    flexShrink: 1,
+  },
   cards: { paddingTop: Spacing.md },
   stateCard: {
     marginHorizontal: Spacing.sm,
@@ -205,8 +219,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Theme.paleGold,
   },
-  stateTitle: { fontSize: 17, fontWeight: '800', color: Colors.primary, textAlign: 'center' },
-  stateText: { fontSize: 14, lineHeight: 20, color: TextColors.slate, textAlign: 'center' },
+  stateTitle: {
+    fontSize: FontSize.heading,
+    fontWeight: '800',
+    color: Colors.primary,
+    textAlign: 'center',
+  },
+  stateText: {
+    fontSize: FontSize.label,
+    lineHeight: 20,
+    color: TextColors.slate,
+    textAlign: 'center',
+  },
   warning: {
     flexDirection: 'row',
     gap: Spacing.xs,
@@ -218,5 +242,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: StatusColors.warningBorder,
   },
-  warningText: { flex: 1, fontSize: 12, lineHeight: 17, color: Theme.amberInk },
+  warningText: { flex: 1, fontSize: FontSize.caption, lineHeight: 17, color: Theme.amberInk },
 });

@@ -3,7 +3,16 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { vipAPI } from '@/api/client';
 import type { VipLevel, VipOffer, VipStat } from '@/api/records';
-import { Colors, Radius, Spacing, StatusColors, TextColors, Theme, Type } from '@/app/theme';
+import {
+  Colors,
+  FontSize,
+  Radius,
+  Spacing,
+  StatusColors,
+  TextColors,
+  Theme,
+  Type,
+} from '@/app/theme';
 import { NETWORK_COLOURS } from '@/brand';
 import { showAlert } from '@/platform/alert';
 import { openLink } from '@/platform/links';
@@ -179,8 +188,13 @@ const styles = StyleSheet.create({
     borderRadius: Radius.pill,
     overflow: 'hidden',
   },
-  badgeText: { fontSize: 13, fontWeight: '800', letterSpacing: 1 },
-  title: { ...Type.heading, fontSize: 19, color: Colors.primary, textAlign: 'center' },
+  badgeText: { fontSize: FontSize.small, fontWeight: '800', letterSpacing: 1 },
+  title: {
+    ...Type.heading,
+    fontSize: FontSize.subtitle,
+    color: Colors.primary,
+    textAlign: 'center',
+  },
   priceBox: {
     alignSelf: 'stretch',
     alignItems: 'center',
@@ -191,7 +205,7 @@ const styles = StyleSheet.create({
     gap: 2,
   },
   priceLabel: { ...Type.small, color: TextColors.slate, fontWeight: '600' },
-  price: { fontSize: 30, fontWeight: '800', color: Colors.primary },
+  price: { fontSize: FontSize.amount, fontWeight: '800', color: Colors.primary },
   priceNote: { ...Type.caption, color: TextColors.slate },
   stats: { ...Type.small, fontWeight: '700', color: TextColors.green, textAlign: 'center' },
   details: { ...Type.small, color: TextColors.slate, textAlign: 'center', lineHeight: 19 },
@@ -222,7 +236,7 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   keyLabel: { ...Type.caption, fontWeight: '700', color: TextColors.slate },
-  key: { fontSize: 24, fontWeight: '800', letterSpacing: 3, color: Colors.primary },
+  key: { fontSize: FontSize.headline, fontWeight: '800', letterSpacing: 3, color: Colors.primary },
   hint: { ...Type.caption, color: TextColors.slate, textAlign: 'center', lineHeight: 17 },
   later: { minHeight: 44, justifyContent: 'center', paddingHorizontal: Spacing.md },
   laterText: { ...Type.label, color: TextColors.slate },

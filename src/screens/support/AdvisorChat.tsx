@@ -5,7 +5,7 @@ import { messageAPI } from '@/api/client';
 import { UnexpectedAnswerError } from '@/api/errors';
 import { appendMessage, useMessages } from '@/api/queries';
 import type { SupportMessage } from '@/api/records';
-import { Colors, Radius, StatusColors, TextColors, Theme } from '@/app/theme';
+import { Colors, FontSize, Radius, StatusColors, TextColors, Theme } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 import { OfflineBand } from '@/widgets/OfflineBand';
 import { useKeyboardHeight } from '@/widgets/keyboard';
@@ -160,8 +160,8 @@ const styles = StyleSheet.create({
     borderColor: Colors.border,
     borderBottomLeftRadius: 4,
   },
-  content: { fontSize: 15, lineHeight: 21, color: Colors.textDark },
-  time: { marginTop: 3, fontSize: 11, color: TextColors.muted, alignSelf: 'flex-end' },
+  content: { fontSize: FontSize.body, lineHeight: 21, color: Colors.textDark },
+  time: { marginTop: 3, fontSize: FontSize.tiny, color: TextColors.muted, alignSelf: 'flex-end' },
   mineTime: { color: Colors.primary, opacity: 0.7 },
   skeleton: { padding: 14, gap: 12 },
   ghost: { height: 52, borderRadius: Radius.lg, backgroundColor: StatusColors.neutralBackground },
@@ -177,6 +177,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 4,
   },
-  emptyTitle: { fontSize: 18, fontWeight: '800', color: Colors.primary, textAlign: 'center' },
-  emptyText: { fontSize: 14, lineHeight: 21, color: TextColors.slate, textAlign: 'center' },
+  emptyTitle: {
+    fontSize: FontSize.lead,
+    fontWeight: '800',
+    color: Colors.primary,
+    textAlign: 'center',
+  },
+  emptyText: {
+    fontSize: FontSize.label,
+    lineHeight: 21,
+    color: TextColors.slate,
+    textAlign: 'center',
+  },
 });

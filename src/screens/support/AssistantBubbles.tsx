@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AssistantMessage } from '@/api/records';
-import { Colors, Radius, TextColors } from '@/app/theme';
+import { Colors, FontSize, Radius, TextColors } from '@/app/theme';
 import { Button } from '@/widgets/Button';
 
 import { AssistantAvatar } from './AssistantAvatar';
@@ -70,10 +70,10 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.accent,
   },
   pending: { opacity: 0.75 },
-  questionText: { fontSize: 15, lineHeight: 21, color: Colors.primary },
+  questionText: { fontSize: FontSize.body, lineHeight: 21, color: Colors.primary },
   questionTime: {
     marginTop: 3,
-    fontSize: 11,
+    fontSize: FontSize.tiny,
     color: Colors.primary,
     opacity: 0.7,
     alignSelf: 'flex-end',
@@ -95,5 +95,10 @@ const styles = StyleSheet.create({
   // A strip of thumbnails needs a width to scroll in.
   wide: { width: '88%' },
   handoff: { backgroundColor: Colors.primary, minHeight: 44 },
-  answerTime: { fontSize: 11, color: TextColors.muted, alignSelf: 'flex-end', marginTop: -4 },
+  answerTime: {
+    fontSize: FontSize.tiny,
+    color: TextColors.muted,
+    alignSelf: 'flex-end',
+    marginTop: -4,
+  },
 });

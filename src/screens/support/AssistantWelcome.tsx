@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Alpha, Colors, Radius } from '@/app/theme';
+import { Alpha, Colors, FontSize, Radius } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
 import { greeting, QUICK_QUESTIONS } from './chat';
@@ -73,9 +73,14 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   label: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  labelText: { fontSize: 12, fontWeight: '800', color: Colors.accent, letterSpacing: 0.3 },
-  title: { fontSize: 20, fontWeight: '800', color: Colors.white },
-  text: { fontSize: 14, lineHeight: 20, color: Alpha.white86 },
+  labelText: {
+    fontSize: FontSize.caption,
+    fontWeight: '800',
+    color: Colors.accent,
+    letterSpacing: 0.3,
+  },
+  title: { fontSize: FontSize.large, fontWeight: '800', color: Colors.white },
+  text: { fontSize: FontSize.label, lineHeight: 20, color: Alpha.white86 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     minHeight: 44,
@@ -88,7 +93,7 @@ const styles = StyleSheet.create({
     borderColor: Colors.border,
     maxWidth: '100%',
   },
-  chipText: { fontSize: 14, fontWeight: '600', color: Colors.primary },
+  chipText: { fontSize: FontSize.label, fontWeight: '600', color: Colors.primary },
   link: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -97,6 +102,6 @@ const styles = StyleSheet.create({
     minHeight: 44,
     padding: 6,
   },
-  linkText: { fontSize: 14, fontWeight: '700', color: Colors.primary },
+  linkText: { fontSize: FontSize.label, fontWeight: '700', color: Colors.primary },
   pressed: { opacity: 0.7 },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, Theme } from '@/app/theme';
+import { Colors, FontSize, Radius, Theme } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 import { TextField } from '@/widgets/TextField';
 
@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
     minHeight: LINE_HEIGHT + 2 * INPUT_PADDING,
     maxHeight: COMPOSER_MAX_LINES * LINE_HEIGHT + 2 * INPUT_PADDING,
     paddingVertical: INPUT_PADDING,
-    fontSize: 15,
+    fontSize: FontSize.body,
     lineHeight: LINE_HEIGHT,
     textAlignVertical: 'top',
     // Android's multiline field grows with its text by itself; a browser's textarea keeps the

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, TextColors, Theme } from '@/app/theme';
+import { Colors, FontSize, Radius, TextColors, Theme } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
 import { AnnotatedShot } from './AnnotatedShot';
@@ -89,12 +89,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   headerText: { flex: 1, minWidth: 0 },
-  kicker: { fontSize: 11, fontWeight: '800', letterSpacing: 0.6, color: TextColors.amber },
-  title: { fontSize: 15, fontWeight: '800', color: Colors.primary },
+  kicker: {
+    fontSize: FontSize.tiny,
+    fontWeight: '800',
+    letterSpacing: 0.6,
+    color: TextColors.amber,
+  },
+  title: { fontSize: FontSize.body, fontWeight: '800', color: Colors.primary },
   strip: { gap: 10, paddingHorizontal: 12 },
   thumb: { gap: 4 },
-  stepLabel: { marginTop: 2, fontSize: 11, fontWeight: '800', color: TextColors.slate },
-  stepTitle: { fontSize: 13, fontWeight: '700', lineHeight: 17, color: Colors.primary },
+  stepLabel: { marginTop: 2, fontSize: FontSize.tiny, fontWeight: '800', color: TextColors.slate },
+  stepTitle: { fontSize: FontSize.small, fontWeight: '700', lineHeight: 17, color: Colors.primary },
   open: {
     marginHorizontal: 12,
     flexDirection: 'row',
@@ -109,7 +114,7 @@ const styles = StyleSheet.create({
   },
   openText: {
     flexShrink: 1,
-    fontSize: 13,
+    fontSize: FontSize.small,
     fontWeight: '700',
     color: Colors.primary,
     textAlign: 'center',

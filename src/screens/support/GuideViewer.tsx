@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Alpha, Colors, Radius, TextColors, Theme } from '@/app/theme';
+import { Alpha, Colors, FontSize, Radius, TextColors, Theme } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
 import { AnnotatedShot } from './AnnotatedShot';
@@ -236,8 +236,8 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
   },
   headerText: { flex: 1, minWidth: 0 },
-  kicker: { fontSize: 11, fontWeight: '800', letterSpacing: 1, color: Colors.accent },
-  title: { fontSize: 17, fontWeight: '800', color: Colors.white },
+  kicker: { fontSize: FontSize.tiny, fontWeight: '800', letterSpacing: 1, color: Colors.accent },
+  title: { fontSize: FontSize.heading, fontWeight: '800', color: Colors.white },
   close: {
     width: 44,
     height: 44,
@@ -255,12 +255,17 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   captionKicker: {
-    fontSize: 11,
+    fontSize: FontSize.tiny,
     fontWeight: '800',
     letterSpacing: 0.8,
     color: TextColors.amber,
   },
-  captionTitle: { fontSize: 17, fontWeight: '800', color: Colors.primary, marginBottom: 2 },
+  captionTitle: {
+    fontSize: FontSize.heading,
+    fontWeight: '800',
+    color: Colors.primary,
+    marginBottom: 2,
+  },
   footer: { gap: 10, paddingHorizontal: 16, paddingTop: 10, paddingBottom: 14 },
   footerRow: {
     flexDirection: 'row',
@@ -277,7 +282,7 @@ const styles = StyleSheet.create({
     borderRadius: Radius.pill,
   },
   disabled: { opacity: 0.35 },
-  footerText: { fontSize: 15, fontWeight: '700', color: Colors.white },
+  footerText: { fontSize: FontSize.body, fontWeight: '700', color: Colors.white },
   next: { backgroundColor: Colors.accent, paddingLeft: 16 },
   done: { backgroundColor: Colors.accent, paddingHorizontal: 16 },
   doneText: { color: Colors.primary },

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Theme } from '@/app/theme';
+import { Colors, FontSize, Theme } from '@/app/theme';
 
 import { parseInline, parseRichText } from './richText';
 
@@ -78,10 +78,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  discText: { fontSize: 12, fontWeight: '900', color: Colors.primary },
+  discText: { fontSize: FontSize.caption, fontWeight: '900', color: Colors.primary },
   dotBox: { width: 22, height: 21, alignItems: 'center', justifyContent: 'center' },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: Colors.primary },
   gap: { height: 4 },
-  text: { fontSize: 14.5, lineHeight: 21, color: BODY_TEXT },
+  text: { fontSize: FontSize.answer, lineHeight: 21, color: BODY_TEXT },
   bold: { fontWeight: '800', color: Colors.primary },
 });

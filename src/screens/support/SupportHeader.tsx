@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { SupportMode } from '@/app/routes';
-import { Colors, Radius, StatusColors, TextColors, Theme } from '@/app/theme';
+import { Colors, FontSize, Radius, StatusColors, TextColors, Theme } from '@/app/theme';
 import { Icon, type IconName } from '@/widgets/Icon';
 
 const PALE_BLUE = Theme.paleBlue;
@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.border,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 24, fontWeight: '800', color: Colors.primary },
+  title: { fontSize: FontSize.headline, fontWeight: '800', color: Colors.primary },
   round: {
     width: ROUND_BUTTON,
     height: ROUND_BUTTON,
@@ -126,10 +126,10 @@ const styles = StyleSheet.create({
   },
   selected: { backgroundColor: Colors.accent },
   other: { backgroundColor: PALE_BLUE },
-  sideText: { fontSize: 14, fontWeight: '700', flexShrink: 1 },
+  sideText: { fontSize: FontSize.label, fontWeight: '700', flexShrink: 1 },
   narrowHeader: { paddingHorizontal: 12 },
   narrowSide: { gap: 4, paddingHorizontal: 4 },
-  narrowText: { fontSize: 13 },
+  narrowText: { fontSize: FontSize.small },
   selectedText: { color: Colors.primary },
   otherText: { color: TextColors.slate },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, TextColors } from '@/app/theme';
+import { Colors, FontSize, Radius, TextColors } from '@/app/theme';
 import { USE_NATIVE_DRIVER } from '@/platform/animation';
 
 import { AssistantAvatar } from './AssistantAvatar';
@@ -69,5 +69,5 @@ const styles = StyleSheet.create({
   },
   dots: { flexDirection: 'row', gap: 4 },
   dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: Colors.primary },
-  text: { fontSize: 13, color: TextColors.muted },
+  text: { fontSize: FontSize.small, color: TextColors.muted },
 });
