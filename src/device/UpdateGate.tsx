@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.lg,
     paddingTop: Spacing.xl,
     paddingBottom: Spacing.md,
-    borderRadius: 24,
+    borderRadius: Radius.xxl,
     backgroundColor: Colors.white,
   },
   badge: {

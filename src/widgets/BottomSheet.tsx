@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Alpha, Colors, Radius, Theme } from '@/app/theme';
+import { Alpha, Colors, Radius, Spacing, Theme } from '@/app/theme';
 import { USE_NATIVE_DRIVER } from '@/platform/animation';
 
 import { useKeyboardHeight } from './keyboard';
@@ -136,14 +136,14 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
     borderTopLeftRadius: Radius.xl,
     borderTopRightRadius: Radius.xl,
-    paddingTop: 10,
+    paddingTop: Spacing.snug,
   },
   handle: {
     alignSelf: 'center',
     width: 44,
     height: 5,
-    borderRadius: 3,
+    borderRadius: Radius.xxs,
     backgroundColor: Theme.sheetHandle,
-    marginBottom: 12,
+    marginBottom: Spacing.sm,
   },
 });

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Colors, Radius, StatusColors, Type } from '@/app/theme';
+import { Colors, Radius, Spacing, StatusColors, Type } from '@/app/theme';
 
 import { Icon, type IconName } from './Icon';
 
@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
     borderRadius: Radius.md,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 18,
+    paddingHorizontal: Spacing.roomy,
   },
   primary: { backgroundColor: Colors.accent },
   outline: { borderWidth: 1.5, backgroundColor: 'transparent' },
@@ -114,6 +114,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
   inactive: { opacity: 0.7 },
   greyed: { backgroundColor: StatusColors.neutralBackground },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
   label: { ...Type.button, flexShrink: 1 },
 });

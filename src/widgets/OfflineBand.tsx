@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Colors, FontSize, StatusColors } from '@/app/theme';
+import { Colors, FontSize, Spacing, StatusColors } from '@/app/theme';
 import { formatShortDate, formatTime } from '@/screens/pronostics/pronostics';
 import { useIsOffline } from '@/state/connection';
 
@@ -39,7 +39,7 @@ export function OfflineBand({ times, style }: OfflineBandProps) {
 
 const styles = StyleSheet.create({
   band: {
-    paddingHorizontal: 12,
+    paddingHorizontal: Spacing.sm,
     paddingVertical: 5,
     backgroundColor: StatusColors.warningBackground,
     borderBottomWidth: StyleSheet.hairlineWidth,

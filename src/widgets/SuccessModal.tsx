@@ -1,7 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Modal, StyleSheet, Text, Vibration, useColorScheme } from 'react-native';
 
-import { Alpha, Colors, FontSize, NightColors, StatusColors, Theme } from '@/app/theme';
+import {
+  Alpha,
+  Colors,
+  FontSize,
+  NightColors,
+  Radius,
+  Spacing,
+  StatusColors,
+  Theme,
+} from '@/app/theme';
 import { USE_NATIVE_DRIVER } from '@/platform/animation';
 
 import { Button } from './Button';
@@ -180,10 +189,10 @@ const styles = StyleSheet.create({
     width: '85%',
     maxWidth: 380,
     alignItems: 'center',
-    borderRadius: 24,
+    borderRadius: Radius.xxl,
     borderWidth: 1,
     paddingHorizontal: 22,
-    paddingTop: 28,
+    paddingTop: Spacing.wide,
     paddingBottom: 22,
   },
   badge: {
@@ -192,23 +201,23 @@ const styles = StyleSheet.create({
     borderRadius: BADGE_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 18,
+    marginBottom: Spacing.roomy,
   },
   title: {
     fontSize: FontSize.large,
     fontWeight: '700',
     textAlign: 'center',
-    marginBottom: 8,
+    marginBottom: Spacing.xs,
   },
   message: {
     fontSize: FontSize.body,
     lineHeight: 22,
     textAlign: 'center',
-    marginBottom: 24,
+    marginBottom: Spacing.xl,
   },
   button: {
     alignSelf: 'stretch',
     minHeight: 50,
-    borderRadius: 14,
+    borderRadius: Radius.card,
   },
 });

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Colors, FontSize, Radius, Type } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, Type } from '@/app/theme';
 
 import { Icon, type IconName } from './Icon';
 import { useScreenFrame } from './ScreenFrame';
@@ -133,17 +133,17 @@ export function TextField({
 const webInput = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null;
 
 const styles = StyleSheet.create({
-  container: { marginBottom: 18 },
-  label: { ...Type.label, color: Colors.primary, marginBottom: 8 },
+  container: { marginBottom: Spacing.roomy },
+  label: { ...Type.label, color: Colors.primary, marginBottom: Spacing.xs },
   frame: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: Spacing.snug,
     minHeight: 52,
     borderWidth: 1,
     borderColor: Colors.border,
     borderRadius: Radius.md,
-    paddingHorizontal: 14,
+    paddingHorizontal: Spacing.cozy,
     backgroundColor: Colors.white,
   },
   focused: { borderColor: Colors.primary, borderWidth: 1.5 },
@@ -165,5 +165,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  errorText: { marginTop: 6, color: Colors.error, fontSize: FontSize.small },
+  errorText: { marginTop: Spacing.tight, color: Colors.error, fontSize: FontSize.small },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { PRIVACY_URL } from '@/app/config';
-import { Colors, FontSize, TextColors, Theme } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, TextColors, Theme } from '@/app/theme';
 import { openLink } from '@/platform/links';
 import { Icon } from '@/widgets/Icon';
 
@@ -46,14 +46,14 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 12,
-    paddingVertical: 6,
+    gap: Spacing.sm,
+    paddingVertical: Spacing.tight,
     minHeight: 44,
   },
   box: {
     width: 22,
     height: 22,
-    borderRadius: 6,
+    borderRadius: Radius.xs,
     borderWidth: 1.5,
     borderColor: Theme.checkboxBorder,
     backgroundColor: Colors.white,

@@ -5,7 +5,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CountryKey } from '@/api/records';
 import { BrandLogo } from '@/app/BrandLogo';
 import type { AuthStackScreenProps } from '@/app/routes';
-import { Alpha, Colors, FontSize, StatusColors, TextColors, Theme, Touch } from '@/app/theme';
+import {
+  Alpha,
+  Colors,
+  FontSize,
+  Radius,
+  Spacing,
+  StatusColors,
+  TextColors,
+  Theme,
+  Touch,
+} from '@/app/theme';
 import { COUNTRIES } from '@/screens/countries';
 import { formatLocalNumber, localDigits, maxDigitsFor, phoneRuleFor } from '@/screens/phoneRules';
 import { useAuthStore } from '@/state/authStore';
@@ -225,18 +235,23 @@ const FIELD_BORDER = Theme.fieldBorder;
 const FIELD_BACKGROUND = Theme.paleField;
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 16 },
+  content: { paddingBottom: Spacing.md },
   hero: {
     alignItems: 'center',
-    paddingHorizontal: 24,
+    paddingHorizontal: Spacing.xl,
     paddingBottom: 64,
     borderBottomLeftRadius: 28,
     borderBottomRightRadius: 28,
     overflow: 'hidden',
   },
-  title: { marginTop: 12, fontSize: FontSize.screenTitle, fontWeight: '800', color: Colors.white },
+  title: {
+    marginTop: Spacing.sm,
+    fontSize: FontSize.screenTitle,
+    fontWeight: '800',
+    color: Colors.white,
+  },
   subtitle: {
-    marginTop: 6,
+    marginTop: Spacing.tight,
     fontSize: FontSize.label,
     lineHeight: 20,
     color: Alpha.white78,
@@ -244,9 +259,9 @@ const styles = StyleSheet.create({
   },
   card: {
     marginTop: -40,
-    marginHorizontal: 16,
-    padding: 18,
-    borderRadius: 20,
+    marginHorizontal: Spacing.md,
+    padding: Spacing.roomy,
+    borderRadius: Radius.xl,
     backgroundColor: Colors.white,
     shadowColor: Colors.primary,
     shadowOffset: { width: 0, height: 8 },
@@ -254,24 +269,24 @@ const styles = StyleSheet.create({
     shadowRadius: 18,
     elevation: 4,
   },
-  field: { marginBottom: 12 },
+  field: { marginBottom: Spacing.sm },
   frame: { borderColor: FIELD_BORDER, backgroundColor: FIELD_BACKGROUND, borderWidth: 1 },
   frameFocused: { borderColor: Colors.primary, backgroundColor: Colors.white, borderWidth: 1.5 },
-  phoneRow: { flexDirection: 'row', gap: 6, marginBottom: 12 },
+  phoneRow: { flexDirection: 'row', gap: Spacing.tight, marginBottom: Spacing.sm },
   countryButton: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 3,
     height: 52,
-    paddingHorizontal: 8,
-    borderRadius: 12,
+    paddingHorizontal: Spacing.xs,
+    borderRadius: Radius.md,
   },
   flag: { fontSize: FontSize.large },
   dialCode: { fontSize: FontSize.body, fontWeight: '600', color: Colors.primary },
   phoneField: { flex: 1, marginBottom: 0 },
-  phoneFrame: { paddingHorizontal: 12 },
+  phoneFrame: { paddingHorizontal: Spacing.sm },
   error: { color: StatusColors.rejected, fontSize: 14, lineHeight: 20, marginTop: 10 },
-  submit: { marginTop: 16 },
+  submit: { marginTop: Spacing.md },
   submitLoading: { opacity: 0.85 },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 22 },
   footerText: { fontSize: FontSize.label, color: TextColors.muted },

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Alpha, Colors, FontSize, Radius, TextColors, Theme } from '@/app/theme';
+import { Alpha, Colors, FontSize, Radius, Spacing, TextColors, Theme } from '@/app/theme';
 import { GradientFill } from '@/widgets/GradientFill';
 import { Icon, type IconName } from '@/widgets/Icon';
 
@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
   tile: {
     flex: 1,
     minWidth: 0,
-    padding: 14,
+    padding: Spacing.cozy,
     borderRadius: Radius.lg,
     overflow: 'hidden',
     shadowColor: Colors.primary,
@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-start',
     justifyContent: 'space-between',
-    marginBottom: 14,
+    marginBottom: Spacing.cozy,
   },
   iconDisc: {
     width: 40,
@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
     color: Colors.primary,
   },
   subtitle: {
-    marginTop: 2,
+    marginTop: Spacing.hairline,
     fontSize: FontSize.caption,
     color: TextColors.muted,
   },

@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     marginTop: Spacing.lg,
-    padding: 14,
+    padding: Spacing.cozy,
     borderRadius: Radius.lg,
     borderWidth: 1,
     borderColor: CARD_BORDER,
@@ -153,7 +153,7 @@ const styles = StyleSheet.create({
   },
   rule: {
     width: StyleSheet.hairlineWidth,
-    marginHorizontal: 14,
+    marginHorizontal: Spacing.cozy,
     backgroundColor: RULE,
   },
   tagline: {

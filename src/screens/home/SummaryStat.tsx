@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, FAINT_WHITE, FontSize } from '@/app/theme';
+import { Colors, FAINT_WHITE, FontSize, Spacing } from '@/app/theme';
 
 export interface SummaryStatProps {
   label: string;
@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
   labelRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: Spacing.tight,
   },
   dot: {
     width: 8,
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
     color: FAINT_WHITE,
   },
   value: {
-    marginTop: 6,
+    marginTop: Spacing.tight,
     fontWeight: '800',
     color: Colors.white,
   },

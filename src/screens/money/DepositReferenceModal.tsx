@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Colors, FontSize, Radius, StatusColors, TextColors } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, StatusColors, TextColors } from '@/app/theme';
 import { Button } from '@/widgets/Button';
 import { Icon } from '@/widgets/Icon';
 import { TextField } from '@/widgets/TextField';
@@ -142,33 +142,53 @@ const styles = StyleSheet.create({
     letterSpacing: 1,
     color: TextColors.amber,
   },
-  title: { marginTop: 4, fontSize: FontSize.large, fontWeight: '800', color: Colors.primary },
-  text: { marginTop: 8, fontSize: FontSize.label, lineHeight: 20, color: TextColors.slate },
+  title: {
+    marginTop: Spacing.xxs,
+    fontSize: FontSize.large,
+    fontWeight: '800',
+    color: Colors.primary,
+  },
+  text: {
+    marginTop: Spacing.xs,
+    fontSize: FontSize.label,
+    lineHeight: 20,
+    color: TextColors.slate,
+  },
   bold: { fontWeight: '800', color: Colors.primary },
   sample: {
-    marginTop: 14,
-    padding: 12,
+    marginTop: Spacing.cozy,
+    padding: Spacing.sm,
     borderRadius: Radius.md,
     backgroundColor: StatusColors.neutralBackground,
   },
-  sampleHeader: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 8 },
+  sampleHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.tight,
+    marginBottom: Spacing.xs,
+  },
   sampleTitle: { fontSize: FontSize.caption, fontWeight: '700', color: TextColors.muted },
   bubble: {
-    padding: 12,
+    padding: Spacing.sm,
     borderRadius: Radius.md,
     borderTopLeftRadius: 4,
     backgroundColor: Colors.white,
   },
   bubbleText: { fontSize: FontSize.label, lineHeight: 22, color: Colors.textDark },
   highlight: { backgroundColor: Colors.accent, fontWeight: '800', color: Colors.primary },
-  note: { marginTop: 8, fontSize: FontSize.caption, lineHeight: 17, color: TextColors.slate },
-  field: { marginTop: 16, marginBottom: 10 },
+  note: {
+    marginTop: Spacing.xs,
+    fontSize: FontSize.caption,
+    lineHeight: 17,
+    color: TextColors.slate,
+  },
+  field: { marginTop: Spacing.md, marginBottom: Spacing.snug },
   summary: {
     fontSize: FontSize.small,
     color: TextColors.slate,
     textAlign: 'center',
-    marginBottom: 12,
+    marginBottom: Spacing.sm,
   },
   error: { color: Colors.error, fontSize: 14, textAlign: 'center', marginBottom: 12 },
-  later: { marginTop: 4 },
+  later: { marginTop: Spacing.xxs },
 });

@@ -84,8 +84,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   label: {
-    marginTop: 6,
-    paddingHorizontal: 2,
+    marginTop: Spacing.tight,
+    paddingHorizontal: Spacing.hairline,
     fontSize: FontSize.caption,
     textAlign: 'center',
     color: TextColors.muted,

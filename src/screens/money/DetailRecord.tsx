@@ -80,8 +80,8 @@ const styles = StyleSheet.create({
   },
   pill: {
     marginTop: Spacing.sm,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
+    paddingHorizontal: Spacing.cozy,
+    paddingVertical: Spacing.tight,
     borderRadius: Radius.pill,
   },
   pillText: {
@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: 14,
+    paddingVertical: Spacing.cozy,
     gap: Spacing.sm,
   },
   rule: {
@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
     color: TextColors.red,
   },
   refusalText: {
-    marginTop: 6,
+    marginTop: Spacing.tight,
     fontSize: FontSize.label,
     lineHeight: 20,
     color: Colors.textDark,

@@ -1,7 +1,7 @@
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Alpha, Colors, FAINT_WHITE, FontSize, Theme } from '@/app/theme';
+import { Alpha, Colors, FAINT_WHITE, FontSize, Spacing, Theme } from '@/app/theme';
 import { GradientFill } from '@/widgets/GradientFill';
 
 import type { HistoryTotals } from './history';
@@ -79,8 +79,8 @@ export function figureFontSize(value: string): number {
 
 const styles = StyleSheet.create({
   band: {
-    paddingHorizontal: 20,
-    paddingBottom: 20,
+    paddingHorizontal: Spacing.lg,
+    paddingBottom: Spacing.lg,
     overflow: 'hidden',
   },
   title: {
@@ -89,17 +89,17 @@ const styles = StyleSheet.create({
     color: Colors.white,
   },
   subtitle: {
-    marginTop: 4,
+    marginTop: Spacing.xxs,
     fontSize: FontSize.label,
     color: FAINT_WHITE,
   },
   figures: {
-    marginTop: 18,
+    marginTop: Spacing.roomy,
     flexDirection: 'row',
   },
   figure: {
     flex: 1,
-    paddingHorizontal: 8,
+    paddingHorizontal: Spacing.xs,
     alignItems: 'center',
   },
   rule: {
@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
     color: FAINT_WHITE,
   },
   figureValue: {
-    marginTop: 4,
+    marginTop: Spacing.xxs,
     // A fixed line keeps the baselines level whatever size the figures take.
     lineHeight: 22,
     fontWeight: '700',

@@ -75,5 +75,5 @@ const styles = StyleSheet.create({
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, color: Colors.white, fontSize: FontSize.lead, fontWeight: '700' },
   scroll: { flex: 1, backgroundColor: Theme.pageBackground },
-  content: { padding: 14, paddingBottom: Spacing.xxl, gap: Spacing.md },
+  content: { padding: Spacing.cozy, paddingBottom: Spacing.xxl, gap: Spacing.md },
 });

@@ -1,6 +1,15 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, FontSize, Radius, StatusColors, TextColors, Theme, Touch } from '@/app/theme';
+import {
+  Colors,
+  FontSize,
+  Radius,
+  Spacing,
+  StatusColors,
+  TextColors,
+  Theme,
+  Touch,
+} from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 import { TextField } from '@/widgets/TextField';
 
@@ -81,8 +90,8 @@ const styles = StyleSheet.create({
   savedCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 14,
+    gap: Spacing.sm,
+    padding: Spacing.cozy,
     borderRadius: Radius.md,
     borderWidth: 1,
     borderColor: Theme.paleGreen,
@@ -90,13 +99,18 @@ const styles = StyleSheet.create({
   },
   savedText: { flex: 1, minWidth: 0 },
   savedLine: { fontSize: FontSize.small, color: TextColors.green, fontWeight: '600' },
-  savedId: { marginTop: 2, fontSize: FontSize.title, fontWeight: '800', color: Colors.primary },
+  savedId: {
+    marginTop: Spacing.hairline,
+    fontSize: FontSize.title,
+    fontWeight: '800',
+    color: Colors.primary,
+  },
   labelRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 8,
-    marginBottom: 8,
+    gap: Spacing.xs,
+    marginBottom: Spacing.xs,
   },
   label: { fontSize: FontSize.label, fontWeight: '600', color: Colors.primary },
   resume: { flexShrink: 1, ...Touch.inlineTarget },

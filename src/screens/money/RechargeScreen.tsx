@@ -14,7 +14,7 @@ import { transactionAPI } from '@/api/client';
 import { failureText } from '@/api/errors';
 import { markTransactionsStale, useSettings } from '@/api/queries';
 import type { AppStackNavigation, AppStackScreenProps } from '@/app/routes';
-import { Colors, FontSize, Radius, StatusColors, TextColors } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, StatusColors, TextColors } from '@/app/theme';
 import { countryLabel } from '@/screens/countries';
 import { useAuthStore } from '@/state/authStore';
 import { loadSavedPlayerIds, savePlayerId } from '@/state/savedEntries';
@@ -286,14 +286,14 @@ function RechargeForm({ navigation }: { navigation: AppStackNavigation }) {
 const styles = StyleSheet.create({
   warning: {
     flexDirection: 'row',
-    gap: 12,
-    padding: 14,
+    gap: Spacing.sm,
+    padding: Spacing.cozy,
     borderRadius: Radius.lg,
     borderWidth: 1,
     borderColor: StatusColors.warningBorder,
     backgroundColor: StatusColors.warningBackground,
   },
-  warningText: { flex: 1, gap: 6 },
+  warningText: { flex: 1, gap: Spacing.tight },
   warningTitle: { fontSize: FontSize.body, fontWeight: '800', color: Colors.primary },
   warningBody: { fontSize: FontSize.label, lineHeight: 20, color: Colors.textDark },
   warningLink: {
@@ -303,7 +303,7 @@ const styles = StyleSheet.create({
     textDecorationLine: 'underline',
   },
   hint: { fontSize: FontSize.label, lineHeight: 20, color: TextColors.muted, textAlign: 'center' },
-  card: { padding: 16, borderRadius: Radius.lg, backgroundColor: Colors.white },
-  loading: { alignItems: 'center', paddingVertical: 28 },
+  card: { padding: Spacing.md, borderRadius: Radius.lg, backgroundColor: Colors.white },
+  loading: { alignItems: 'center', paddingVertical: Spacing.wide },
   unavailable: { fontSize: FontSize.label, lineHeight: 21, color: Colors.textDark },
 });

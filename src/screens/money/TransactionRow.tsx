@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Transaction } from '@/api/records';
-import { Colors, FontSize, StatusColors, TextColors, Theme } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, StatusColors, TextColors, Theme } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
 import { formatFcfa, isDeposit, platformLabel, statusStyle, toAmount } from './transactionFormat';
@@ -87,8 +87,8 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 12,
-    gap: 12,
+    paddingVertical: Spacing.sm,
+    gap: Spacing.sm,
   },
   divider: {
     borderBottomWidth: 1,
@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
   tile: {
     width: 40,
     height: 40,
-    borderRadius: 12,
+    borderRadius: Radius.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
     color: Colors.textDark,
   },
   subtitle: {
-    marginTop: 2,
+    marginTop: Spacing.hairline,
     fontSize: FontSize.small,
     color: TextColors.muted,
   },
@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
     fontWeight: '700',
   },
   status: {
-    marginTop: 4,
+    marginTop: Spacing.xxs,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 5,

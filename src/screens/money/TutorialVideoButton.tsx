@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Alpha, Colors, FontSize, Theme } from '@/app/theme';
+import { Alpha, Colors, FontSize, Radius, Spacing, Theme } from '@/app/theme';
 import { isAllowedLink } from '@/platform/links';
 import { Icon } from '@/widgets/Icon';
 
@@ -109,9 +109,9 @@ const styles = StyleSheet.create({
     gap: 5,
     flexShrink: 1,
     minHeight: 44,
-    paddingHorizontal: 12,
+    paddingHorizontal: Spacing.sm,
     paddingVertical: 7,
-    borderRadius: 999,
+    borderRadius: Radius.pill,
     backgroundColor: Colors.primary,
   },
   pressed: { opacity: 0.8 },
@@ -120,7 +120,7 @@ const styles = StyleSheet.create({
     fontSize: FontSize.body,
     fontWeight: '600',
     textAlign: 'center',
-    padding: 24,
+    padding: Spacing.xl,
   },
   pillText: { flexShrink: 1, color: Colors.white, fontSize: FontSize.caption, fontWeight: '700' },
   backdrop: {
@@ -132,7 +132,7 @@ const styles = StyleSheet.create({
   frame: {
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: 16,
+    borderRadius: Radius.lg,
     overflow: 'hidden',
     backgroundColor: Theme.black,
   },

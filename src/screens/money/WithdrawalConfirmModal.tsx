@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, FontSize, Radius, StatusColors, TextColors, Theme } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, StatusColors, TextColors, Theme } from '@/app/theme';
 import { Button } from '@/widgets/Button';
 import { Icon } from '@/widgets/Icon';
 
@@ -123,29 +123,34 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Theme.paleGold,
   },
-  title: { marginTop: 12, fontSize: FontSize.large, fontWeight: '800', color: Colors.primary },
+  title: {
+    marginTop: Spacing.sm,
+    fontSize: FontSize.large,
+    fontWeight: '800',
+    color: Colors.primary,
+  },
   payBox: {
     alignSelf: 'stretch',
     alignItems: 'center',
-    marginTop: 16,
-    paddingVertical: 16,
-    paddingHorizontal: 12,
+    marginTop: Spacing.md,
+    paddingVertical: Spacing.md,
+    paddingHorizontal: Spacing.sm,
     borderRadius: Radius.md,
     backgroundColor: Colors.primary,
   },
   payLine: { fontSize: FontSize.label, color: Theme.mist },
   amount: {
-    marginVertical: 4,
+    marginVertical: Spacing.xxs,
     fontSize: FontSize.display,
     fontWeight: '800',
     color: Colors.accent,
   },
-  number: { marginTop: 4, fontWeight: '800', color: Colors.white },
+  number: { marginTop: Spacing.xxs, fontWeight: '800', color: Colors.white },
   rows: {
     alignSelf: 'stretch',
-    marginTop: 14,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
+    marginTop: Spacing.cozy,
+    paddingHorizontal: Spacing.cozy,
+    paddingVertical: Spacing.tight,
     borderRadius: Radius.md,
     backgroundColor: StatusColors.neutralBackground,
   },
@@ -153,8 +158,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
-    paddingVertical: 8,
+    gap: Spacing.sm,
+    paddingVertical: Spacing.xs,
   },
   wrappedRow: { alignItems: 'flex-start' },
   rowLabel: { flexShrink: 0, fontSize: FontSize.small, color: TextColors.slate },
@@ -166,7 +171,7 @@ const styles = StyleSheet.create({
     textAlign: 'right',
   },
   warning: {
-    marginTop: 14,
+    marginTop: Spacing.cozy,
     fontSize: FontSize.small,
     lineHeight: 19,
     fontWeight: '600',
@@ -181,5 +186,5 @@ const styles = StyleSheet.create({
     color: Colors.error,
     textAlign: 'center',
   },
-  edit: { marginTop: 4 },
+  edit: { marginTop: Spacing.xxs },
 });

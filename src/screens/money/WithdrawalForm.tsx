@@ -1,7 +1,7 @@
 import { useEffect, type RefObject } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View, type ScrollView } from 'react-native';
 
-import { Colors, FontSize, Radius, TextColors, Theme, Touch } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, TextColors, Theme, Touch } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 import { useScreenFrame } from '@/widgets/ScreenFrame';
 import { TextField } from '@/widgets/TextField';
@@ -133,16 +133,16 @@ const styles = StyleSheet.create({
   reminder: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    gap: Spacing.snug,
+    paddingHorizontal: Spacing.cozy,
+    paddingVertical: Spacing.sm,
     borderRadius: Radius.md,
     backgroundColor: Colors.primary,
   },
   reminderText: { flex: 1, minWidth: 0 },
   reminderLine: { fontSize: FontSize.caption, color: Theme.mist },
   reminderAddress: {
-    marginTop: 2,
+    marginTop: Spacing.hairline,
     fontSize: FontSize.body,
     fontWeight: '800',
     color: Colors.accent,

@@ -1,7 +1,16 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { Alpha, Colors, FontSize, Radius, StatusColors, TextColors, Theme } from '@/app/theme';
+import {
+  Alpha,
+  Colors,
+  FontSize,
+  Radius,
+  Spacing,
+  StatusColors,
+  TextColors,
+  Theme,
+} from '@/app/theme';
 import { Button } from '@/widgets/Button';
 import { Icon } from '@/widgets/Icon';
 
@@ -165,29 +174,39 @@ function AddressLine({ label, value }: { label: string; value: string }) {
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 14 },
-  card: { gap: 12, padding: 14, borderRadius: Radius.lg, backgroundColor: Colors.white },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  column: { gap: Spacing.cozy },
+  card: {
+    gap: Spacing.sm,
+    padding: Spacing.cozy,
+    borderRadius: Radius.lg,
+    backgroundColor: Colors.white,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
   title: { flex: 1, fontSize: FontSize.heading, fontWeight: '800', color: Colors.primary },
   badge: {
-    paddingHorizontal: 8,
+    paddingHorizontal: Spacing.xs,
     paddingVertical: 3,
-    borderRadius: 999,
+    borderRadius: Radius.pill,
     backgroundColor: StatusColors.rejected,
   },
   badgeText: { fontSize: FontSize.tiny, fontWeight: '800', color: Colors.white },
   intro: { fontSize: FontSize.label, lineHeight: 20, color: TextColors.slate },
   video: { alignItems: 'flex-start' },
-  step: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  step: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.snug },
   stepText: { flex: 1, fontSize: FontSize.label, lineHeight: 21, color: Colors.textDark },
   bold: { fontWeight: '800', color: Colors.primary },
   addressBox: {
-    marginLeft: 32,
-    padding: 12,
+    marginLeft: Spacing.xxl,
+    padding: Spacing.sm,
     borderRadius: Radius.md,
     backgroundColor: Colors.primary,
   },
-  addressHeader: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 8 },
+  addressHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.tight,
+    marginBottom: Spacing.xs,
+  },
   addressTitle: {
     fontSize: FontSize.tiny,
     fontWeight: '800',
@@ -195,13 +214,13 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
     color: Theme.mist,
   },
-  addressSpinner: { paddingVertical: 10 },
+  addressSpinner: { paddingVertical: Spacing.snug },
   addressLine: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
-    paddingVertical: 4,
+    gap: Spacing.sm,
+    paddingVertical: Spacing.xxs,
   },
   addressLabel: { fontSize: FontSize.small, color: Theme.mist },
   addressValue: {
@@ -211,11 +230,11 @@ const styles = StyleSheet.create({
     color: Colors.accent,
     textAlign: 'right',
   },
-  divider: { height: 1, marginVertical: 4, backgroundColor: Alpha.white14 },
+  divider: { height: 1, marginVertical: Spacing.xxs, backgroundColor: Alpha.white14 },
   warning: {
     flexDirection: 'row',
-    gap: 8,
-    padding: 12,
+    gap: Spacing.xs,
+    padding: Spacing.sm,
     borderRadius: Radius.md,
     borderWidth: 1,
     borderColor: StatusColors.warningBorder,

@@ -1,6 +1,15 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, FontSize, Radius, StatusColors, TextColors, Theme, Touch } from '@/app/theme';
+import {
+  Colors,
+  FontSize,
+  Radius,
+  Spacing,
+  StatusColors,
+  TextColors,
+  Theme,
+  Touch,
+} from '@/app/theme';
 import { OPERATOR_COLOURS } from '@/brand';
 import { formatLocalNumber, internationalNumber, type PhoneRule } from '@/screens/phoneRules';
 import { Button } from '@/widgets/Button';
@@ -126,28 +135,33 @@ export function WithdrawalReceivingCard({
 }
 
 const styles = StyleSheet.create({
-  card: { gap: 14, padding: 14, borderRadius: Radius.lg, backgroundColor: Colors.white },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  card: {
+    gap: Spacing.cozy,
+    padding: Spacing.cozy,
+    borderRadius: Radius.lg,
+    backgroundColor: Colors.white,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
   title: { fontSize: FontSize.heading, fontWeight: '800', color: Colors.primary },
   savedCard: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 12,
-    padding: 14,
+    gap: Spacing.sm,
+    padding: Spacing.cozy,
     borderRadius: Radius.md,
     borderWidth: 1,
     borderColor: Theme.paleGreen,
     backgroundColor: StatusColors.successBackground,
   },
-  savedText: { flex: 1, minWidth: 0, gap: 2 },
+  savedText: { flex: 1, minWidth: 0, gap: Spacing.hairline },
   savedLine: { fontSize: FontSize.small, fontWeight: '600', color: TextColors.green },
   savedNumber: { fontWeight: '800', color: Colors.primary },
   labelRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 8,
-    marginBottom: 8,
+    gap: Spacing.xs,
+    marginBottom: Spacing.xs,
   },
   label: { flexShrink: 1, fontSize: FontSize.label, fontWeight: '600', color: Colors.primary },
   target: { ...Touch.inlineTarget, alignItems: 'flex-start', flexShrink: 1 },
@@ -160,11 +174,16 @@ const styles = StyleSheet.create({
   dialCell: {
     alignSelf: 'stretch',
     justifyContent: 'center',
-    paddingRight: 10,
+    paddingRight: Spacing.snug,
     borderRightWidth: 1,
     borderRightColor: Colors.border,
   },
   dialCode: { fontSize: FontSize.button, fontWeight: '700', color: Colors.primary },
   field: { marginBottom: 0 },
-  lengthHint: { marginTop: 6, fontSize: FontSize.small, lineHeight: 18, color: TextColors.amber },
+  lengthHint: {
+    marginTop: Spacing.tight,
+    fontSize: FontSize.small,
+    lineHeight: 18,
+    color: TextColors.amber,
+  },
 });

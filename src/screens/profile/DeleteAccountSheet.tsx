@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, FontSize, StatusColors, TextColors } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, StatusColors, TextColors } from '@/app/theme';
 import { useAuthStore } from '@/state/authStore';
 import { BottomSheet } from '@/widgets/BottomSheet';
 import { Button } from '@/widgets/Button';
@@ -137,17 +137,27 @@ const styles = StyleSheet.create({
   warning: {
     width: 52,
     height: 52,
-    borderRadius: 16,
+    borderRadius: Radius.lg,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: StatusColors.errorBackground,
-    marginBottom: 14,
+    marginBottom: Spacing.cozy,
   },
   title: { fontSize: FontSize.large, fontWeight: '800', color: PROFILE_INK },
-  text: { marginTop: 8, fontSize: FontSize.label, lineHeight: 21, color: TextColors.slate },
-  note: { marginTop: 8, fontSize: FontSize.small, lineHeight: 19, color: TextColors.slate },
-  field: { marginTop: 18, marginBottom: 8 },
+  text: {
+    marginTop: Spacing.xs,
+    fontSize: FontSize.label,
+    lineHeight: 21,
+    color: TextColors.slate,
+  },
+  note: {
+    marginTop: Spacing.xs,
+    fontSize: FontSize.small,
+    lineHeight: 19,
+    color: TextColors.slate,
+  },
+  field: { marginTop: Spacing.roomy, marginBottom: Spacing.xs },
   error: { color: StatusColors.rejected, fontSize: 14, lineHeight: 20, marginBottom: 6 },
-  actions: { paddingHorizontal: 22, paddingTop: 8 },
-  delete: { marginBottom: 4, backgroundColor: StatusColors.rejected },
+  actions: { paddingHorizontal: 22, paddingTop: Spacing.xs },
+  delete: { marginBottom: Spacing.xxs, backgroundColor: StatusColors.rejected },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { User, VipSubscription } from '@/api/records';
-import { Alpha, Colors, FAINT_WHITE, FontSize, Theme } from '@/app/theme';
+import { Alpha, Colors, FAINT_WHITE, FontSize, Radius, Spacing, Theme } from '@/app/theme';
 import { GradientFill } from '@/widgets/GradientFill';
 import { Icon } from '@/widgets/Icon';
 
@@ -61,7 +61,7 @@ export function ProfileHeader({ user, active }: ProfileHeaderProps) {
 const styles = StyleSheet.create({
   header: {
     alignItems: 'center',
-    paddingHorizontal: 20,
+    paddingHorizontal: Spacing.lg,
     paddingBottom: 26,
     borderBottomLeftRadius: 28,
     borderBottomRightRadius: 28,
@@ -84,27 +84,32 @@ const styles = StyleSheet.create({
   },
   initials: { fontSize: FontSize.display, fontWeight: '800', color: Colors.white },
   name: {
-    marginTop: 12,
+    marginTop: Spacing.sm,
     fontSize: FontSize.larger,
     fontWeight: '800',
     color: Colors.white,
     maxWidth: '100%',
   },
-  email: { marginTop: 2, fontSize: FontSize.label, color: FAINT_WHITE, maxWidth: '100%' },
+  email: {
+    marginTop: Spacing.hairline,
+    fontSize: FontSize.label,
+    color: FAINT_WHITE,
+    maxWidth: '100%',
+  },
   chips: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
-    gap: 8,
-    marginTop: 14,
+    gap: Spacing.xs,
+    marginTop: Spacing.cozy,
   },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 5,
-    paddingHorizontal: 10,
+    paddingHorizontal: Spacing.snug,
     paddingVertical: 5,
-    borderRadius: 999,
+    borderRadius: Radius.pill,
     maxWidth: '100%',
   },
   chipVerified: { backgroundColor: Alpha.green18 },

@@ -4,7 +4,7 @@ import { RefreshControl, StyleSheet, Text } from 'react-native';
 import { useSettings, useVipSubscriptions } from '@/api/queries';
 import { APP_VERSION, PRIVACY_URL } from '@/app/config';
 import type { MainTabScreenProps } from '@/app/routes';
-import { Colors, FontSize, StatusColors, TextColors } from '@/app/theme';
+import { Colors, FontSize, Spacing, StatusColors, TextColors } from '@/app/theme';
 import { openLink } from '@/platform/links';
 import { countryLabel } from '@/screens/countries';
 import { useAuthStore } from '@/state/authStore';
@@ -141,10 +141,10 @@ export function ProfileScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   // Clear of the header's rounded corners.
-  offline: { marginTop: 8, borderTopWidth: StyleSheet.hairlineWidth },
-  logout: { marginHorizontal: 16, marginTop: 28, backgroundColor: Colors.white },
+  offline: { marginTop: Spacing.xs, borderTopWidth: StyleSheet.hairlineWidth },
+  logout: { marginHorizontal: Spacing.md, marginTop: Spacing.wide, backgroundColor: Colors.white },
   version: {
-    marginTop: 16,
+    marginTop: Spacing.md,
     textAlign: 'center',
     fontSize: FontSize.caption,
     color: TextColors.slate,

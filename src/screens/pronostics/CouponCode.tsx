@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, FontSize, Radius, TextColors, Theme } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, TextColors, Theme } from '@/app/theme';
 
 export interface CouponCodeProps {
   label: string;
@@ -28,15 +28,15 @@ const styles = StyleSheet.create({
   box: {
     flex: 1,
     minWidth: 0,
-    paddingVertical: 10,
-    paddingHorizontal: 10,
+    paddingVertical: Spacing.snug,
+    paddingHorizontal: Spacing.snug,
     borderRadius: Radius.sm,
     borderWidth: 1,
     borderStyle: 'dashed',
     borderColor: Theme.mist,
     backgroundColor: Theme.paleSlate,
     alignItems: 'center',
-    gap: 2,
+    gap: Spacing.hairline,
   },
   label: { fontSize: FontSize.tiny, fontWeight: '700', color: TextColors.slate },
   code: { fontSize: FontSize.button, fontWeight: '800', letterSpacing: 1.5, color: Colors.primary },

@@ -5,7 +5,7 @@ import { messageAPI } from '@/api/client';
 import { UnexpectedAnswerError } from '@/api/errors';
 import { appendMessage, useMessages } from '@/api/queries';
 import type { SupportMessage } from '@/api/records';
-import { Colors, FontSize, Radius, StatusColors, TextColors, Theme } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, StatusColors, TextColors, Theme } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 import { OfflineBand } from '@/widgets/OfflineBand';
 import { useKeyboardHeight } from '@/widgets/keyboard';
@@ -144,12 +144,12 @@ export function AdvisorChat({ bottomInset, draft }: AdvisorChatProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  listContent: { padding: 14, gap: 8, flexGrow: 1 },
+  listContent: { padding: Spacing.cozy, gap: Spacing.xs, flexGrow: 1 },
   bubble: {
     maxWidth: '80%',
-    paddingHorizontal: 14,
+    paddingHorizontal: Spacing.cozy,
     paddingTop: 9,
-    paddingBottom: 6,
+    paddingBottom: Spacing.tight,
     borderRadius: Radius.lg,
   },
   mine: { alignSelf: 'flex-end', backgroundColor: Colors.accent, borderBottomRightRadius: 4 },
@@ -163,11 +163,17 @@ const styles = StyleSheet.create({
   content: { fontSize: FontSize.body, lineHeight: 21, color: Colors.textDark },
   time: { marginTop: 3, fontSize: FontSize.tiny, color: TextColors.muted, alignSelf: 'flex-end' },
   mineTime: { color: Colors.primary, opacity: 0.7 },
-  skeleton: { padding: 14, gap: 12 },
+  skeleton: { padding: Spacing.cozy, gap: Spacing.sm },
   ghost: { height: 52, borderRadius: Radius.lg, backgroundColor: StatusColors.neutralBackground },
   ghostLeft: { alignSelf: 'flex-start', width: '62%' },
   ghostRight: { alignSelf: 'flex-end', width: '48%', backgroundColor: Theme.paleGold },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: 10 },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.wide,
+    gap: Spacing.snug,
+  },
   emptyIcon: {
     width: 72,
     height: 72,
@@ -175,7 +181,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 4,
+    marginBottom: Spacing.xxs,
   },
   emptyTitle: {
     fontSize: FontSize.lead,

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AssistantMessage } from '@/api/records';
-import { Colors, FontSize, Radius, TextColors } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, TextColors } from '@/app/theme';
 import { Button } from '@/widgets/Button';
 
 import { AssistantAvatar } from './AssistantAvatar';
@@ -62,9 +62,9 @@ const styles = StyleSheet.create({
   question: {
     alignSelf: 'flex-end',
     maxWidth: '82%',
-    paddingHorizontal: 14,
+    paddingHorizontal: Spacing.cozy,
     paddingTop: 9,
-    paddingBottom: 6,
+    paddingBottom: Spacing.tight,
     borderRadius: Radius.lg,
     borderBottomRightRadius: 4,
     backgroundColor: Colors.accent,
@@ -78,12 +78,12 @@ const styles = StyleSheet.create({
     opacity: 0.7,
     alignSelf: 'flex-end',
   },
-  answerRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  answerRow: { flexDirection: 'row', alignItems: 'flex-end', gap: Spacing.xs },
   answer: {
     flexShrink: 1,
     maxWidth: '88%',
-    gap: 10,
-    paddingHorizontal: 14,
+    gap: Spacing.snug,
+    paddingHorizontal: Spacing.cozy,
     paddingTop: 11,
     paddingBottom: 7,
     borderRadius: Radius.lg,

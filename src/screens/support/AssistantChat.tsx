@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { assistantAPI } from '@/api/client';
 import { failureText, UnexpectedAnswerError } from '@/api/errors';
 import { appendAssistantPair, useAssistantMessages } from '@/api/queries';
+import { Spacing } from '@/app/theme';
 import { useAuthStore } from '@/state/authStore';
 import { OfflineBand } from '@/widgets/OfflineBand';
 
@@ -132,5 +133,5 @@ export function AssistantChat({ bottomInset, onHandoff }: AssistantChatProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  listContent: { padding: 14, gap: 10 },
+  listContent: { padding: Spacing.cozy, gap: Spacing.snug },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Alpha, Colors, FontSize, Radius } from '@/app/theme';
+import { Alpha, Colors, FontSize, Radius, Spacing } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
 import { greeting, QUICK_QUESTIONS } from './chat';
@@ -65,14 +65,14 @@ export function AssistantWelcome({
 }
 
 const styles = StyleSheet.create({
-  block: { gap: 12, paddingBottom: 6 },
+  block: { gap: Spacing.sm, paddingBottom: Spacing.tight },
   card: {
     backgroundColor: Colors.primary,
     borderRadius: Radius.lg,
-    padding: 16,
-    gap: 6,
+    padding: Spacing.md,
+    gap: Spacing.tight,
   },
-  label: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  label: { flexDirection: 'row', alignItems: 'center', gap: Spacing.tight },
   labelText: {
     fontSize: FontSize.caption,
     fontWeight: '800',
@@ -81,11 +81,11 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: FontSize.large, fontWeight: '800', color: Colors.white },
   text: { fontSize: FontSize.label, lineHeight: 20, color: Alpha.white86 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.xs },
   chip: {
     minHeight: 44,
     justifyContent: 'center',
-    paddingHorizontal: 14,
+    paddingHorizontal: Spacing.cozy,
     paddingVertical: 9,
     borderRadius: Radius.pill,
     backgroundColor: Colors.white,
@@ -97,10 +97,10 @@ const styles = StyleSheet.create({
   link: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: Spacing.tight,
     alignSelf: 'center',
     minHeight: 44,
-    padding: 6,
+    padding: Spacing.tight,
   },
   linkText: { fontSize: FontSize.label, fontWeight: '700', color: Colors.primary },
   pressed: { opacity: 0.7 },

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, FontSize, Radius, Theme } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, Theme } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 import { TextField } from '@/widgets/TextField';
 
@@ -117,19 +117,19 @@ export const COMPOSER_MAX_LINES = 5;
 
 const styles = StyleSheet.create({
   bar: {
-    paddingTop: 10,
-    paddingHorizontal: 12,
+    paddingTop: Spacing.snug,
+    paddingHorizontal: Spacing.sm,
     backgroundColor: Colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Colors.border,
   },
   error: { color: Colors.error, fontSize: 13, marginBottom: 6, paddingHorizontal: 4 },
-  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: Spacing.xs },
   field: { flex: 1, marginBottom: 0 },
   frame: {
     minHeight: SEND_SIZE,
     borderRadius: Radius.xl,
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.md,
     backgroundColor: Theme.pageBackground,
     alignItems: 'center',
   },

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Alpha, Colors, FontSize, Radius, TextColors, Theme } from '@/app/theme';
+import { Alpha, Colors, FontSize, Radius, Spacing, TextColors, Theme } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
 import { AnnotatedShot } from './AnnotatedShot';
@@ -230,10 +230,10 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 20,
-    paddingTop: 12,
-    paddingBottom: 12,
+    gap: Spacing.sm,
+    paddingHorizontal: Spacing.lg,
+    paddingTop: Spacing.sm,
+    paddingBottom: Spacing.sm,
   },
   headerText: { flex: 1, minWidth: 0 },
   kicker: { fontSize: FontSize.tiny, fontWeight: '800', letterSpacing: 1, color: Colors.accent },
@@ -247,12 +247,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pages: { flex: 1 },
-  page: { alignItems: 'center', paddingTop: 4, paddingBottom: 16, gap: 14 },
+  page: {
+    alignItems: 'center',
+    paddingTop: Spacing.xxs,
+    paddingBottom: Spacing.md,
+    gap: Spacing.cozy,
+  },
   caption: {
     backgroundColor: Colors.white,
     borderRadius: Radius.lg,
-    padding: 16,
-    gap: 6,
+    padding: Spacing.md,
+    gap: Spacing.tight,
   },
   captionKicker: {
     fontSize: FontSize.tiny,
@@ -264,21 +269,26 @@ const styles = StyleSheet.create({
     fontSize: FontSize.heading,
     fontWeight: '800',
     color: Colors.primary,
-    marginBottom: 2,
+    marginBottom: Spacing.hairline,
   },
-  footer: { gap: 10, paddingHorizontal: 16, paddingTop: 10, paddingBottom: 14 },
+  footer: {
+    gap: Spacing.snug,
+    paddingHorizontal: Spacing.md,
+    paddingTop: Spacing.snug,
+    paddingBottom: Spacing.cozy,
+  },
   footerRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 8,
+    gap: Spacing.xs,
   },
   footerButton: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 2,
+    gap: Spacing.hairline,
     minHeight: 44,
-    paddingHorizontal: 12,
+    paddingHorizontal: Spacing.sm,
     borderRadius: Radius.pill,
   },
   disabled: { opacity: 0.35 },

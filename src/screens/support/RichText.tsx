@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, FontSize, Theme } from '@/app/theme';
+import { Colors, FontSize, Spacing, Theme } from '@/app/theme';
 
 import { parseInline, parseRichText } from './richText';
 
@@ -66,8 +66,8 @@ export const RichText = memo(function RichText({ content }: RichTextProps) {
 });
 
 const styles = StyleSheet.create({
-  lines: { gap: 4 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  lines: { gap: Spacing.xxs },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.xs },
   rest: { flex: 1, minWidth: 0 },
   disc: {
     width: 22,

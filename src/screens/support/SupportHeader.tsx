@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { SupportMode } from '@/app/routes';
-import { Colors, FontSize, Radius, StatusColors, TextColors, Theme } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, StatusColors, TextColors, Theme } from '@/app/theme';
 import { Icon, type IconName } from '@/widgets/Icon';
 
 const PALE_BLUE = Theme.paleBlue;
@@ -87,10 +87,10 @@ export function SupportHeader({ mode, onSelect, onNewConversation }: SupportHead
 
 const styles = StyleSheet.create({
   header: {
-    paddingHorizontal: 16,
-    paddingTop: 10,
-    paddingBottom: 12,
-    gap: 12,
+    paddingHorizontal: Spacing.md,
+    paddingTop: Spacing.snug,
+    paddingBottom: Spacing.sm,
+    gap: Spacing.sm,
     backgroundColor: Colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.border,
@@ -109,8 +109,8 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   switch: {
     flexDirection: 'row',
-    gap: 6,
-    padding: 4,
+    gap: Spacing.tight,
+    padding: Spacing.xxs,
     borderRadius: Radius.pill,
     backgroundColor: PALE_BLUE,
   },
@@ -119,16 +119,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: Spacing.tight,
     minHeight: 44,
-    paddingHorizontal: 8,
+    paddingHorizontal: Spacing.xs,
     borderRadius: Radius.pill,
   },
   selected: { backgroundColor: Colors.accent },
   other: { backgroundColor: PALE_BLUE },
   sideText: { fontSize: FontSize.label, fontWeight: '700', flexShrink: 1 },
-  narrowHeader: { paddingHorizontal: 12 },
-  narrowSide: { gap: 4, paddingHorizontal: 4 },
+  narrowHeader: { paddingHorizontal: Spacing.sm },
+  narrowSide: { gap: Spacing.xxs, paddingHorizontal: Spacing.xxs },
   narrowText: { fontSize: FontSize.small },
   selectedText: { color: Colors.primary },
   otherText: { color: TextColors.slate },

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, FontSize, Radius, TextColors } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, TextColors } from '@/app/theme';
 import { USE_NATIVE_DRIVER } from '@/platform/animation';
 
 import { AssistantAvatar } from './AssistantAvatar';
@@ -54,12 +54,12 @@ export function TypingIndicator() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: Spacing.xs },
   bubble: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 14,
+    gap: Spacing.snug,
+    paddingHorizontal: Spacing.cozy,
     paddingVertical: 11,
     borderRadius: Radius.lg,
     borderBottomLeftRadius: 4,
@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Colors.border,
   },
-  dots: { flexDirection: 'row', gap: 4 },
+  dots: { flexDirection: 'row', gap: Spacing.xxs },
   dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: Colors.primary },
   text: { fontSize: FontSize.small, color: TextColors.muted },
 });
