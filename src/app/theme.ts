@@ -231,11 +231,11 @@ export const FontSize = {
 
 /** Type sizes and weights shared by forms and cards. */
 export const Type = {
-  title: { fontSize: FontSize.title, fontWeight: '800' },
-  heading: { fontSize: FontSize.heading, fontWeight: '700' },
-  label: { fontSize: FontSize.label, fontWeight: '600' },
-  body: { fontSize: FontSize.body },
-  small: { fontSize: FontSize.small },
-  caption: { fontSize: FontSize.caption },
-  button: { fontSize: FontSize.button, fontWeight: '700' },
+  title: { fontSize: 22, fontWeight: '800' },
+  heading: { fontSize: 17, fontWeight: '700' },
+  label: { fontSize: 14, fontWeight: '600' },
+  body: { fontSize: 15 },
+  small: { fontSize: 13 },
+  caption: { fontSize: 12 },
+  button: { fontSize: 16, fontWeight: '700' },
 } as const;

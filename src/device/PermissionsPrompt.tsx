@@ -226,12 +226,7 @@ const styles = StyleSheet.create({
   },
   rowText: { flex: 1, minWidth: 0 },
   rowTitle: { ...Type.label, color: Colors.primary },
-  rowDescription: {
-    ...Type.caption,
-    marginTop: Spacing.hairline,
-    lineHeight: 17,
-    color: TextColors.slate,
-  },
+  rowDescription: { ...Type.caption, marginTop: 2, lineHeight: 17, color: TextColors.slate },
   allow: {
     minWidth: 86,
     minHeight: 34,

@@ -114,6 +114,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
   inactive: { opacity: 0.7 },
   greyed: { backgroundColor: StatusColors.neutralBackground },
-  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   label: { ...Type.button, flexShrink: 1 },
 });

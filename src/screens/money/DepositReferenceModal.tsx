@@ -176,19 +176,9 @@ const styles = StyleSheet.create({
   },
   bubbleText: { fontSize: FontSize.label, lineHeight: 22, color: Colors.textDark },
   highlight: { backgroundColor: Colors.accent, fontWeight: '800', color: Colors.primary },
-  note: {
-    marginTop: Spacing.xs,
-    fontSize: FontSize.caption,
-    lineHeight: 17,
-    color: TextColors.slate,
-  },
-  field: { marginTop: Spacing.md, marginBottom: Spacing.snug },
-  summary: {
-    fontSize: FontSize.small,
-    color: TextColors.slate,
-    textAlign: 'center',
-    marginBottom: Spacing.sm,
-  },
+  note: { marginTop: 8, fontSize: 12, lineHeight: 17, color: TextColors.slate },
+  field: { marginTop: 16, marginBottom: 10 },
+  summary: { fontSize: 13, color: TextColors.slate, textAlign: 'center', marginBottom: 12 },
   error: { color: Colors.error, fontSize: 14, textAlign: 'center', marginBottom: 12 },
-  later: { marginTop: Spacing.xxs },
+  later: { marginTop: 4 },
 });

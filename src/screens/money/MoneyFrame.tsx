@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useSettings } from '@/api/queries';
 import type { AppStackNavigation } from '@/app/routes';
-import { Colors, FontSize, Spacing, Theme } from '@/app/theme';
+import { Colors, Spacing, Theme } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 import { OfflineBand } from '@/widgets/OfflineBand';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.primary,
   },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: Colors.white, fontSize: FontSize.lead, fontWeight: '700' },
+  title: { flex: 1, color: Colors.white, fontSize: 18, fontWeight: '700' },
   scroll: { flex: 1, backgroundColor: Theme.pageBackground },
   content: { padding: Spacing.cozy, paddingBottom: Spacing.xxl, gap: Spacing.md },
 });

@@ -144,6 +144,6 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Alpha.white18,
+    backgroundColor: 'rgba(255,255,255,0.18)',
   },
 });

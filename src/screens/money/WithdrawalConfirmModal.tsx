@@ -186,5 +186,5 @@ const styles = StyleSheet.create({
     color: Colors.error,
     textAlign: 'center',
   },
-  edit: { marginTop: Spacing.xxs },
+  edit: { marginTop: 4 },
 });

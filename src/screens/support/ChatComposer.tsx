@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
     borderTopColor: Colors.border,
   },
   error: { color: Colors.error, fontSize: 13, marginBottom: 6, paddingHorizontal: 4 },
-  row: { flexDirection: 'row', alignItems: 'flex-end', gap: Spacing.xs },
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   field: { flex: 1, marginBottom: 0 },
   frame: {
     minHeight: SEND_SIZE,

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { SupportMode } from '@/app/routes';
-import { Colors, FontSize, Radius, Spacing, StatusColors, TextColors, Theme } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, StatusColors, TextColors } from '@/app/theme';
 import { Icon, type IconName } from '@/widgets/Icon';
 
-const PALE_BLUE = Theme.paleBlue;
+const PALE_BLUE = '#E6ECF5';
 const ROUND_BUTTON = 44;
 const NARROW_WIDTH = 350;
 
@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.border,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: FontSize.headline, fontWeight: '800', color: Colors.primary },
+  title: { fontSize: 24, fontWeight: '800', color: Colors.primary },
   round: {
     width: ROUND_BUTTON,
     height: ROUND_BUTTON,
