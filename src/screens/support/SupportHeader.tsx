@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { SupportMode } from '@/app/routes';
-import { Colors, FontSize, Radius, Spacing, StatusColors, TextColors } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, StatusColors, TextColors, Theme } from '@/app/theme';
 import { Icon, type IconName } from '@/widgets/Icon';
 
-const PALE_BLUE = '#E6ECF5';
+const PALE_BLUE = Theme.paleBlue;
 const ROUND_BUTTON = 44;
 const NARROW_WIDTH = 350;
 
