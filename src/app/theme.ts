@@ -204,7 +204,7 @@ export const Radius = {
   xxl: 24,
 } as const;
 
-/** The type scale, in points, smallest first; `Type` builds its text styles on these steps. */
+/** The type scale, in points, smallest first; `Type`'s text styles use the same steps. */
 export const FontSize = {
   micro: 10,
   /** The names under the community squares. */
