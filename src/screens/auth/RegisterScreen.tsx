@@ -231,9 +231,6 @@ export function RegisterScreen({ navigation }: Props) {
   );
 }
 
-const FIELD_BORDER = Theme.fieldBorder;
-const FIELD_BACKGROUND = Theme.paleField;
-
 const styles = StyleSheet.create({
   content: { paddingBottom: Spacing.md },
   hero: {
@@ -270,7 +267,7 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   field: { marginBottom: Spacing.sm },
-  frame: { borderColor: FIELD_BORDER, backgroundColor: FIELD_BACKGROUND, borderWidth: 1 },
+  frame: { borderColor: Theme.fieldBorder, backgroundColor: Theme.paleField, borderWidth: 1 },
   frameFocused: { borderColor: Colors.primary, backgroundColor: Colors.white, borderWidth: 1.5 },
   phoneRow: { flexDirection: 'row', gap: Spacing.tight, marginBottom: Spacing.sm },
   countryButton: {

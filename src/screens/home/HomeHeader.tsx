@@ -13,7 +13,6 @@ import { statFontSize, SummaryStat } from './SummaryStat';
 const CARD = Alpha.white08;
 const CARD_BORDER = Alpha.white14;
 const RULE = Alpha.white18;
-const LIGHT_BLUE = Theme.skyBlue;
 const LOADING = '—';
 
 /** How far the action tiles reach up into the header. */
@@ -87,7 +86,12 @@ function SummaryCard({ totals }: { totals: HistoryTotals | null }) {
         valueSize={size}
       />
       <View style={styles.rule} />
-      <SummaryStat label="Total retiré" value={withdrawn} dotColor={LIGHT_BLUE} valueSize={size} />
+      <SummaryStat
+        label="Total retiré"
+        value={withdrawn}
+        dotColor={Theme.skyBlue}
+        valueSize={size}
+      />
     </View>
   );
 }

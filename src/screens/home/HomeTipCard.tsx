@@ -5,8 +5,6 @@ import { Icon } from '@/widgets/Icon';
 
 import type { FeaturedTip } from './featuredTip';
 
-const VIP_STAR = Theme.vipStar;
-
 export interface HomeTipCardProps {
   tip: FeaturedTip;
   /** Before the first answer: grey bars, not the "nothing published" placeholder. */
@@ -40,7 +38,7 @@ export function HomeTipCard({ tip, loading = false, onPress }: HomeTipCardProps)
         </Text>
         {tip.isVip ? (
           <View style={styles.vip}>
-            <Icon name="star" size={12} color={VIP_STAR} />
+            <Icon name="star" size={12} color={Theme.vipStar} />
             <Text style={styles.vipText}>VIP</Text>
           </View>
         ) : null}

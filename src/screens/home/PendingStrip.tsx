@@ -5,9 +5,6 @@ import { Icon } from '@/widgets/Icon';
 
 import { pendingLabel } from './home';
 
-const AMBER_TEXT = Theme.amberInk;
-const AMBER_DISC = Theme.paleAmber;
-
 export interface PendingStripProps {
   count: number;
   onPress: () => void;
@@ -60,13 +57,13 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: AMBER_DISC,
+    backgroundColor: Theme.paleAmber,
   },
   label: {
     flex: 1,
     fontSize: FontSize.small,
     fontWeight: '700',
-    color: AMBER_TEXT,
+    color: Theme.amberInk,
   },
   follow: {
     flexDirection: 'row',

@@ -8,8 +8,6 @@ import { DetailProgress } from './DetailProgress';
 import { isDeposit } from './transactionFormat';
 import { detailRows, detailStatus, refusalText, withAlpha } from './transactionDetail';
 
-const REFUSAL_BORDER = Theme.refusalBorder;
-
 export interface DetailRecordProps {
   transaction: Transaction;
 }
@@ -122,7 +120,7 @@ const styles = StyleSheet.create({
     padding: Spacing.md,
     borderRadius: Radius.lg,
     borderWidth: 1,
-    borderColor: REFUSAL_BORDER,
+    borderColor: Theme.refusalBorder,
     backgroundColor: StatusColors.errorBackground,
   },
   refusalTitle: {

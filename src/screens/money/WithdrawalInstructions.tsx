@@ -30,8 +30,6 @@ export interface WithdrawalInstructionsProps {
 }
 
 const COUNTDOWN_STEP_MS = 1000;
-const DISABLED_FILL = Theme.disabledFill;
-const DISABLED_TEXT = Theme.disabledText;
 
 /** What the customer must do on the betting platform before a withdrawal reaches the desk. */
 export function WithdrawalInstructions({
@@ -145,7 +143,7 @@ export function WithdrawalInstructions({
         label={label}
         onPress={onDone}
         disabled={!enabled}
-        color={enabled ? Colors.primary : DISABLED_TEXT}
+        color={enabled ? Colors.primary : Theme.disabledText}
         style={enabled ? null : styles.waiting}
         testID="instructions-done"
       />
@@ -241,5 +239,5 @@ const styles = StyleSheet.create({
     backgroundColor: StatusColors.warningBackground,
   },
   warningText: { flex: 1, fontSize: FontSize.small, lineHeight: 19, color: Colors.textDark },
-  waiting: { backgroundColor: DISABLED_FILL, opacity: 1 },
+  waiting: { backgroundColor: Theme.disabledFill, opacity: 1 },
 });

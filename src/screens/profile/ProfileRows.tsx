@@ -5,8 +5,6 @@ import { Colors, FontSize, Radius, Spacing, StatusColors, TextColors, Theme } fr
 import { Icon, type IconName } from '@/widgets/Icon';
 
 export const PROFILE_INK = Theme.ink;
-const DIVIDER = Theme.divider;
-const ICON_GROUND = Theme.iconGround;
 
 export function SectionTitle({ title }: { title: string }) {
   return (
@@ -106,7 +104,7 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, paddingVertical: Spacing.sm },
-  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: DIVIDER },
+  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Theme.divider },
   pressed: { opacity: 0.7 },
   iconGround: {
     width: 38,
@@ -114,7 +112,7 @@ const styles = StyleSheet.create({
     borderRadius: Radius.md,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: ICON_GROUND,
+    backgroundColor: Theme.iconGround,
   },
   dangerGround: { backgroundColor: StatusColors.errorBackground },
   texts: { flex: 1, minWidth: 0 },

@@ -5,8 +5,6 @@ import { Colors, FontSize, Spacing, Theme } from '@/app/theme';
 
 import { parseInline, parseRichText } from './richText';
 
-const BODY_TEXT = Theme.bodyText;
-
 function Inline({ text }: { text: string }) {
   return (
     <Text style={styles.text}>
@@ -82,6 +80,6 @@ const styles = StyleSheet.create({
   dotBox: { width: 22, height: 21, alignItems: 'center', justifyContent: 'center' },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: Colors.primary },
   gap: { height: 4 },
-  text: { fontSize: FontSize.answer, lineHeight: 21, color: BODY_TEXT },
+  text: { fontSize: FontSize.answer, lineHeight: 21, color: Theme.bodyText },
   bold: { fontWeight: '800', color: Colors.primary },
 });
