@@ -16,7 +16,7 @@ import { Icon, type IconName } from '@/widgets/Icon';
 
 import type { MainTabParams } from './routes';
 import { SceneLayout } from './SceneLayout';
-import { Colors } from './theme';
+import { Colors, FontSize, Spacing } from './theme';
 
 const Tab = createBottomTabNavigator<MainTabParams>();
 
@@ -38,7 +38,7 @@ export function AppTabs() {
   const { width } = useWindowDimensions();
   // Five labels share the width: on the narrowest phones "Historique" and "Pronostics" only fit
   // a point smaller.
-  const labelSize = width < 350 ? 10 : 11;
+  const labelSize = width < 350 ? FontSize.micro : FontSize.tiny;
   return (
     <Tab.Navigator
       id="MainTabs"
@@ -60,7 +60,7 @@ export function AppTabs() {
           borderTopColor: Colors.primary,
           height: 60 + insets.bottom,
           paddingBottom: Math.max(insets.bottom, 8),
-          paddingTop: 6,
+          paddingTop: Spacing.tight,
         },
         // The tab button pads itself by 5 points: icon and label must fit in what is left
         // of the 60-point bar.

@@ -5,7 +5,7 @@ import { reloadApp } from '@/platform/reloadApp';
 import { Button } from '@/widgets/Button';
 import { Icon } from '@/widgets/Icon';
 
-import { Colors, Spacing, TextColors, Theme, Type } from './theme';
+import { Colors, FontSize, Spacing, TextColors, Theme, Type } from './theme';
 
 interface State {
   failed: boolean;
@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
   title: { ...Type.heading, marginTop: Spacing.md, color: Colors.primary, textAlign: 'center' },
   text: {
     marginTop: Spacing.xs,
-    fontSize: 14,
+    fontSize: FontSize.label,
     lineHeight: 20,
     color: TextColors.muted,
     textAlign: 'center',

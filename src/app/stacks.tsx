@@ -30,7 +30,12 @@ const App = createNativeStackNavigator<AppStackParams>();
 
 export function AuthStack() {
   return (
-    <Auth.Navigator id="AuthStack" initialRouteName="Login" screenOptions={stackOptions} screenLayout={sceneLayout}>
+    <Auth.Navigator
+      id="AuthStack"
+      initialRouteName="Login"
+      screenOptions={stackOptions}
+      screenLayout={sceneLayout}
+    >
       <Auth.Screen name="Login" component={LoginScreen} />
       <Auth.Screen name="Register" component={RegisterScreen} />
       <Auth.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
@@ -40,7 +45,12 @@ export function AuthStack() {
 
 export function AppStack() {
   return (
-    <App.Navigator id="AppStack" initialRouteName="Main" screenOptions={stackOptions} screenLayout={sceneLayout}>
+    <App.Navigator
+      id="AppStack"
+      initialRouteName="Main"
+      screenOptions={stackOptions}
+      screenLayout={sceneLayout}
+    >
       <App.Screen name="Main" component={AppTabs} />
       <App.Screen name="Recharge" component={RechargeScreen} />
       <App.Screen name="Retrait" component={RetraitScreen} />

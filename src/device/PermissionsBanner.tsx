@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, Spacing, StatusColors, TextColors, Type } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, StatusColors, TextColors, Type } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 import { IconBadge } from '@/widgets/IconBadge';
 
@@ -57,15 +57,15 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   texts: { flex: 1, minWidth: 0 },
   title: { ...Type.label, color: Colors.primary },
-  text: { ...Type.caption, marginTop: 2, lineHeight: 16, color: TextColors.slate },
+  text: { ...Type.caption, marginTop: Spacing.hairline, lineHeight: 16, color: TextColors.slate },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 12,
-    paddingRight: 6,
-    paddingVertical: 6,
+    paddingLeft: Spacing.sm,
+    paddingRight: Spacing.tight,
+    paddingVertical: Spacing.tight,
     borderRadius: Radius.pill,
     backgroundColor: Colors.accent,
   },
-  pillLabel: { fontSize: 13, fontWeight: '700', color: Colors.primary },
+  pillLabel: { fontSize: FontSize.small, fontWeight: '700', color: Colors.primary },
 });

@@ -1,7 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, Spacing, StatusColors, TextColors, Theme, Type } from '@/app/theme';
+import {
+  Colors,
+  FontSize,
+  Radius,
+  Spacing,
+  StatusColors,
+  TextColors,
+  Theme,
+  Type,
+} from '@/app/theme';
 import { BottomSheet } from '@/widgets/BottomSheet';
 import { Button } from '@/widgets/Button';
 import { IconBadge } from '@/widgets/IconBadge';
@@ -78,12 +87,7 @@ export function PermissionsPrompt() {
   };
 
   return (
-    <BottomSheet
-      visible={visible}
-      onClose={later}
-      title="Activez Kalto Muvo"
-      maxHeightRatio={0.92}
-    >
+    <BottomSheet visible={visible} onClose={later} title="Activez Kalto Muvo" maxHeightRatio={0.92}>
       <ScrollView contentContainerStyle={styles.body} bounces={false}>
         <IconBadge
           icon="shield-check"
@@ -189,7 +193,7 @@ const styles = StyleSheet.create({
   },
   subtitle: {
     marginTop: Spacing.xxs,
-    fontSize: 14,
+    fontSize: FontSize.label,
     lineHeight: 20,
     color: TextColors.slate,
     textAlign: 'center',
@@ -214,7 +218,7 @@ const styles = StyleSheet.create({
     marginTop: Spacing.sm,
     padding: Spacing.sm,
     borderRadius: Radius.md,
-    fontSize: 13,
+    fontSize: FontSize.small,
     lineHeight: 18,
     color: TextColors.amber,
     backgroundColor: StatusColors.warningBackground,

@@ -1,7 +1,17 @@
 import { useEffect, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, Spacing, StatusColors, TextColors, Theme, Type } from '@/app/theme';
+import {
+  Alpha,
+  Colors,
+  FontSize,
+  Radius,
+  Spacing,
+  StatusColors,
+  TextColors,
+  Theme,
+  Type,
+} from '@/app/theme';
 import { openLink } from '@/platform/links';
 import { Button } from '@/widgets/Button';
 import { Icon, type IconName } from '@/widgets/Icon';
@@ -86,11 +96,7 @@ function PackageOfferContent({ offer, onLater }: { offer: PackageOffer; onLater:
   const installed = configuredVersion() ?? '?';
   return (
     <>
-      <DialogHead
-        icon="download"
-        title={offerTitle(offer)}
-        text={offer.message}
-      />
+      <DialogHead icon="download" title={offerTitle(offer)} text={offer.message} />
       <Text style={styles.versions}>{`Version ${installed} → ${offer.latest}`}</Text>
       {offer.url ? (
         <Button
@@ -139,7 +145,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: Spacing.lg,
-    backgroundColor: 'rgba(15,23,42,0.72)',
+    backgroundColor: Alpha.backdropStrong,
   },
   card: {
     width: '100%',
@@ -148,7 +154,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.lg,
     paddingTop: Spacing.xl,
     paddingBottom: Spacing.md,
-    borderRadius: 24,
+    borderRadius: Radius.xxl,
     backgroundColor: Colors.white,
   },
   badge: {
@@ -162,14 +168,14 @@ const styles = StyleSheet.create({
   },
   title: {
     ...Type.title,
-    fontSize: 20,
+    fontSize: FontSize.large,
     marginTop: Spacing.md,
     color: Colors.primary,
     textAlign: 'center',
   },
   text: {
     marginTop: Spacing.xs,
-    fontSize: 15,
+    fontSize: FontSize.body,
     lineHeight: 22,
     color: TextColors.slate,
     textAlign: 'center',
@@ -189,7 +195,7 @@ const styles = StyleSheet.create({
   contact: {
     marginTop: Spacing.lg,
     marginBottom: Spacing.xs,
-    fontSize: 14,
+    fontSize: FontSize.label,
     lineHeight: 20,
     fontWeight: '600',
     color: Colors.primary,

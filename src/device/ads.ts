@@ -5,6 +5,7 @@ import { createElement, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BANNER_AD_UNIT_ID } from '@/app/config';
+import { Spacing } from '@/app/theme';
 
 export type AdsModule = typeof import('react-native-google-mobile-ads');
 
@@ -109,6 +110,6 @@ const styles = StyleSheet.create({
   },
   open: {
     minHeight: 50,
-    marginVertical: 4,
+    marginVertical: Spacing.xxs,
   },
 });

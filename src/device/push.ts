@@ -3,6 +3,7 @@ import * as Device from 'expo-device';
 import { Linking } from 'react-native';
 
 import { PUSH_PROJECT_ID } from '@/app/config';
+import { Colors } from '@/app/theme';
 
 import type { NotificationHandlers, NotificationPermission } from './pushTypes';
 
@@ -58,7 +59,7 @@ function createAlertChannel(Notifications: NotificationsModule) {
     enableVibrate: true,
     vibrationPattern: [0, 250, 180, 250],
     enableLights: true,
-    lightColor: '#FFD700',
+    lightColor: Colors.accent,
     lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
     showBadge: true,
   });

@@ -3,7 +3,6 @@ import {
   Animated,
   Easing,
   Modal,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -14,7 +13,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, Radius } from '@/app/theme';
+import { Alpha, Colors, Radius, Spacing, Theme } from '@/app/theme';
+import { USE_NATIVE_DRIVER } from '@/platform/animation';
 
 import { useKeyboardHeight } from './keyboard';
 
@@ -38,7 +38,6 @@ export interface BottomSheetProps {
 }
 
 const SLIDE_MS = 240;
-const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
 /**
  * A sheet that slides up from the bottom over a dimmed backdrop, which also covers the status
@@ -132,19 +131,19 @@ export function BottomSheet({
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(15,23,42,0.56)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: Alpha.backdrop },
   sheet: {
     backgroundColor: Colors.white,
     borderTopLeftRadius: Radius.xl,
     borderTopRightRadius: Radius.xl,
-    paddingTop: 10,
+    paddingTop: Spacing.snug,
   },
   handle: {
     alignSelf: 'center',
     width: 44,
     height: 5,
-    borderRadius: 3,
-    backgroundColor: '#D6DCE8',
-    marginBottom: 12,
+    borderRadius: Radius.xxs,
+    backgroundColor: Theme.sheetHandle,
+    marginBottom: Spacing.sm,
   },
 });

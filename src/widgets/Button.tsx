@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Colors, Radius, StatusColors, TOUCH_TARGET, Type } from '@/app/theme';
+import { Colors, Radius, Spacing, StatusColors, TOUCH_TARGET, Type } from '@/app/theme';
 
 import { Icon, type IconName } from './Icon';
 
@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
     borderRadius: Radius.md,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 18,
+    paddingHorizontal: Spacing.roomy,
   },
   primary: { backgroundColor: Colors.accent },
   outline: { borderWidth: 1.5, backgroundColor: 'transparent' },

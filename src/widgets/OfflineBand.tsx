@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Colors, StatusColors } from '@/app/theme';
+import { Colors, FontSize, Spacing, StatusColors } from '@/app/theme';
 import { formatShortDate, formatTime } from '@/screens/pronostics/pronostics';
 import { useIsOffline } from '@/state/connection';
 
@@ -39,14 +39,14 @@ export function OfflineBand({ times, style }: OfflineBandProps) {
 
 const styles = StyleSheet.create({
   band: {
-    paddingHorizontal: 12,
+    paddingHorizontal: Spacing.sm,
     paddingVertical: 5,
     backgroundColor: StatusColors.warningBackground,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: StatusColors.warningBorder,
   },
   text: {
-    fontSize: 12,
+    fontSize: FontSize.caption,
     lineHeight: 16,
     fontWeight: '600',
     color: Colors.primary,

@@ -1,16 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Modal,
-  Platform,
-  StyleSheet,
-  Text,
-  Vibration,
-  useColorScheme,
-} from 'react-native';
+import { Animated, Easing, Modal, StyleSheet, Text, Vibration, useColorScheme } from 'react-native';
 
-import { Colors, Theme } from '@/app/theme';
+import {
+  Alpha,
+  Colors,
+  FontSize,
+  NightColors,
+  Radius,
+  Spacing,
+  StatusColors,
+  Theme,
+} from '@/app/theme';
+import { USE_NATIVE_DRIVER } from '@/platform/animation';
 
 import { Button } from './Button';
 import { Icon } from './Icon';
@@ -31,7 +32,6 @@ export type SuccessModalProps = {
 const OPEN_MS = 260;
 const CLOSE_MS = 220;
 const BADGE_SIZE = 76;
-const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
 const PALE_YELLOW = Theme.paleGold;
 const PALE_GREEN = Theme.paleGreen;
@@ -42,23 +42,23 @@ type Palette = Record<
 >;
 
 const LIGHT: Palette = {
-  backdrop: 'rgba(15,23,42,0.56)',
+  backdrop: Alpha.backdrop,
   card: Colors.white,
-  cardBorder: '#F1F5F9',
+  cardBorder: StatusColors.neutralBackground,
   title: Colors.primary,
-  message: '#64748B',
+  message: StatusColors.neutral,
   withdrawalBadge: PALE_YELLOW,
   successBadge: PALE_GREEN,
 };
 
 const DARK: Palette = {
-  backdrop: 'rgba(2,6,23,0.78)',
-  card: '#111827',
-  cardBorder: '#1F2937',
-  title: '#F9FAFB',
-  message: '#CBD5E1',
-  withdrawalBadge: 'rgba(255,215,0,0.18)',
-  successBadge: 'rgba(34,197,94,0.16)',
+  backdrop: Alpha.backdropNight,
+  card: NightColors.card,
+  cardBorder: NightColors.cardBorder,
+  title: NightColors.title,
+  message: Theme.mist,
+  withdrawalBadge: Alpha.gold18,
+  successBadge: Alpha.green16,
 };
 
 function BadgeIcon({ variant }: { variant: string }) {
@@ -189,10 +189,10 @@ const styles = StyleSheet.create({
     width: '85%',
     maxWidth: 380,
     alignItems: 'center',
-    borderRadius: 24,
+    borderRadius: Radius.xxl,
     borderWidth: 1,
     paddingHorizontal: 22,
-    paddingTop: 28,
+    paddingTop: Spacing.wide,
     paddingBottom: 22,
   },
   badge: {
@@ -201,23 +201,23 @@ const styles = StyleSheet.create({
     borderRadius: BADGE_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 18,
+    marginBottom: Spacing.roomy,
   },
   title: {
-    fontSize: 20,
+    fontSize: FontSize.large,
     fontWeight: '700',
     textAlign: 'center',
-    marginBottom: 8,
+    marginBottom: Spacing.xs,
   },
   message: {
-    fontSize: 15,
+    fontSize: FontSize.body,
     lineHeight: 22,
     textAlign: 'center',
-    marginBottom: 24,
+    marginBottom: Spacing.xl,
   },
   button: {
     alignSelf: 'stretch',
     minHeight: 50,
-    borderRadius: 14,
+    borderRadius: Radius.card,
   },
 });

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Colors, Radius, Type } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, Type } from '@/app/theme';
 
 import { Icon, type IconName } from './Icon';
 import { useScreenFrame } from './ScreenFrame';
@@ -133,23 +133,30 @@ export function TextField({
 const webInput = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null;
 
 const styles = StyleSheet.create({
-  container: { marginBottom: 18 },
-  label: { ...Type.label, color: Colors.primary, marginBottom: 8 },
+  container: { marginBottom: Spacing.roomy },
+  label: { ...Type.label, color: Colors.primary, marginBottom: Spacing.xs },
   frame: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: Spacing.snug,
     minHeight: 52,
     borderWidth: 1,
     borderColor: Colors.border,
     borderRadius: Radius.md,
-    paddingHorizontal: 14,
+    paddingHorizontal: Spacing.cozy,
     backgroundColor: Colors.white,
   },
   focused: { borderColor: Colors.primary, borderWidth: 1.5 },
   errorFrame: { borderBottomColor: Colors.error, borderBottomWidth: 2 },
   locked: { backgroundColor: Colors.background },
-  input: { flex: 1, minWidth: 0, height: 50, fontSize: 16, color: Colors.textDark, padding: 0 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    height: 50,
+    fontSize: FontSize.button,
+    color: Colors.textDark,
+    padding: 0,
+  },
   // A 44-point target around the 22-point eye, drawn where the eye alone stood.
   eye: {
     width: 44,
@@ -158,5 +165,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  errorText: { marginTop: 6, color: Colors.error, fontSize: 13 },
+  errorText: { marginTop: Spacing.tight, color: Colors.error, fontSize: FontSize.small },
 });

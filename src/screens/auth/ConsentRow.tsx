@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { PRIVACY_URL } from '@/app/config';
-import { Colors } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, TextColors, Theme } from '@/app/theme';
 import { openLink } from '@/platform/links';
 import { Icon } from '@/widgets/Icon';
 
@@ -43,19 +43,25 @@ export function ConsentRow({ checked, onToggle }: ConsentRowProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 6, minHeight: 44 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: Spacing.sm,
+    paddingVertical: Spacing.tight,
+    minHeight: 44,
+  },
   box: {
     width: 22,
     height: 22,
-    borderRadius: 6,
+    borderRadius: Radius.xs,
     borderWidth: 1.5,
-    borderColor: '#C5CEDF',
+    borderColor: Theme.checkboxBorder,
     backgroundColor: Colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 1,
   },
   boxChecked: { backgroundColor: Colors.accent, borderColor: Colors.accent },
-  text: { flex: 1, fontSize: 14, lineHeight: 20, color: '#475569' },
+  text: { flex: 1, fontSize: FontSize.label, lineHeight: 20, color: TextColors.slate },
   link: { color: Colors.primary, fontWeight: '700', textDecorationLine: 'underline' },
 });

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { CountryKey } from '@/api/records';
-import { Colors, TextColors, Theme } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, TextColors, Theme } from '@/app/theme';
 import { COUNTRIES } from '@/screens/countries';
 import { phoneRuleFor } from '@/screens/phoneRules';
 import { BottomSheet } from '@/widgets/BottomSheet';
@@ -59,27 +59,27 @@ export function CountrySheet({ visible, selected, onSelect, onClose }: CountrySh
 
 const styles = StyleSheet.create({
   title: {
-    fontSize: 18,
+    fontSize: FontSize.lead,
     fontWeight: '800',
     color: Colors.primary,
-    paddingHorizontal: 20,
-    marginBottom: 8,
+    paddingHorizontal: Spacing.lg,
+    marginBottom: Spacing.xs,
   },
   list: { flexGrow: 0 },
-  listContent: { paddingHorizontal: 12 },
+  listContent: { paddingHorizontal: Spacing.sm },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: Spacing.sm,
     minHeight: 52,
-    paddingHorizontal: 12,
-    borderRadius: 12,
+    paddingHorizontal: Spacing.sm,
+    borderRadius: Radius.md,
   },
   rowSelected: { backgroundColor: Theme.paleGold },
   rowPressed: { backgroundColor: Colors.background },
-  flag: { fontSize: 24 },
-  label: { flex: 1, fontSize: 16, color: Colors.textDark },
+  flag: { fontSize: FontSize.headline },
+  label: { flex: 1, fontSize: FontSize.button, color: Colors.textDark },
   labelSelected: { fontWeight: '700', color: Colors.primary },
-  dial: { fontSize: 15, color: TextColors.muted, fontVariant: ['tabular-nums'] },
+  dial: { fontSize: FontSize.body, color: TextColors.muted, fontVariant: ['tabular-nums'] },
   tick: { width: 20, alignItems: 'center' },
 });

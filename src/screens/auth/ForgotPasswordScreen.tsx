@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { requestResetCode, setNewPassword } from '@/api/account';
 import { failureText } from '@/api/errors';
 import type { AuthStackScreenProps } from '@/app/routes';
-import { Colors, Spacing, TextColors, Touch } from '@/app/theme';
+import { Colors, FontSize, Spacing, TextColors, Touch } from '@/app/theme';
 import { Button } from '@/widgets/Button';
 import { FormError } from '@/widgets/FormError';
 import { IconButton } from '@/widgets/IconButton';
@@ -224,8 +224,13 @@ const styles = StyleSheet.create({
   resend: { alignSelf: 'center', marginTop: 6, padding: Spacing.xxs, ...Touch.target },
   resendText: { fontSize: 14, fontWeight: '700', color: Colors.primary },
   dimmed: { opacity: 0.5 },
-  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 28 },
-  footerText: { fontSize: 14, color: TextColors.muted },
-  link: { fontSize: 14, fontWeight: '700', color: Colors.accent },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: Spacing.wide,
+  },
+  footerText: { fontSize: FontSize.label, color: TextColors.muted },
+  link: { fontSize: FontSize.label, fontWeight: '700', color: Colors.accent },
   linkTarget: Touch.inlineTarget,
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BrandLogo } from '@/app/BrandLogo';
 import type { AuthStackScreenProps } from '@/app/routes';
-import { Colors, Spacing, TextColors, Touch } from '@/app/theme';
+import { Colors, FontSize, Spacing, TextColors, Touch } from '@/app/theme';
 import { useAuthStore } from '@/state/authStore';
 import { Button } from '@/widgets/Button';
 import { FormError } from '@/widgets/FormError';
@@ -115,6 +115,6 @@ const styles = StyleSheet.create({
   forgotText: { fontSize: 14, color: Colors.primary, fontWeight: '600' },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 28 },
   linkTarget: Touch.inlineTarget,
-  footerText: { fontSize: 14, color: TextColors.muted },
-  link: { fontSize: 14, fontWeight: '700', color: Colors.accent },
+  footerText: { fontSize: FontSize.label, color: TextColors.muted },
+  link: { fontSize: FontSize.label, fontWeight: '700', color: Colors.accent },
 });

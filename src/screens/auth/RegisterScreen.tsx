@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CountryKey } from '@/api/records';
 import { BrandLogo } from '@/app/BrandLogo';
 import type { AuthStackScreenProps } from '@/app/routes';
-import { Colors, TextColors, Theme, Touch } from '@/app/theme';
+import { Alpha, Colors, FontSize, Radius, Spacing, TextColors, Theme, Touch } from '@/app/theme';
 import { COUNTRIES } from '@/screens/countries';
 import { formatLocalNumber, localDigits, maxDigitsFor, phoneRuleFor } from '@/screens/phoneRules';
 import { useAuthStore } from '@/state/authStore';
@@ -218,32 +218,34 @@ export function RegisterScreen({ navigation }: Props) {
   );
 }
 
-const FIELD_BORDER = '#E3E8F2';
-const FIELD_BACKGROUND = '#F8FAFD';
-
 const styles = StyleSheet.create({
-  content: { paddingBottom: 16 },
+  content: { paddingBottom: Spacing.md },
   hero: {
     alignItems: 'center',
-    paddingHorizontal: 24,
+    paddingHorizontal: Spacing.xl,
     paddingBottom: 64,
     borderBottomLeftRadius: 28,
     borderBottomRightRadius: 28,
     overflow: 'hidden',
   },
-  title: { marginTop: 12, fontSize: 26, fontWeight: '800', color: Colors.white },
+  title: {
+    marginTop: Spacing.sm,
+    fontSize: FontSize.screenTitle,
+    fontWeight: '800',
+    color: Colors.white,
+  },
   subtitle: {
-    marginTop: 6,
-    fontSize: 14,
+    marginTop: Spacing.tight,
+    fontSize: FontSize.label,
     lineHeight: 20,
-    color: 'rgba(255,255,255,0.78)',
+    color: Alpha.white78,
     textAlign: 'center',
   },
   card: {
     marginTop: -40,
-    marginHorizontal: 16,
-    padding: 18,
-    borderRadius: 20,
+    marginHorizontal: Spacing.md,
+    padding: Spacing.roomy,
+    borderRadius: Radius.xl,
     backgroundColor: Colors.white,
     shadowColor: Colors.primary,
     shadowOffset: { width: 0, height: 8 },
@@ -251,27 +253,27 @@ const styles = StyleSheet.create({
     shadowRadius: 18,
     elevation: 4,
   },
-  field: { marginBottom: 12 },
-  frame: { borderColor: FIELD_BORDER, backgroundColor: FIELD_BACKGROUND, borderWidth: 1 },
+  field: { marginBottom: Spacing.sm },
+  frame: { borderColor: Theme.fieldBorder, backgroundColor: Theme.paleField, borderWidth: 1 },
   frameFocused: { borderColor: Colors.primary, backgroundColor: Colors.white, borderWidth: 1.5 },
-  phoneRow: { flexDirection: 'row', gap: 6, marginBottom: 12 },
+  phoneRow: { flexDirection: 'row', gap: Spacing.tight, marginBottom: Spacing.sm },
   countryButton: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 3,
     height: 52,
-    paddingHorizontal: 8,
-    borderRadius: 12,
+    paddingHorizontal: Spacing.xs,
+    borderRadius: Radius.md,
   },
-  flag: { fontSize: 20 },
-  dialCode: { fontSize: 15, fontWeight: '600', color: Colors.primary },
+  flag: { fontSize: FontSize.large },
+  dialCode: { fontSize: FontSize.body, fontWeight: '600', color: Colors.primary },
   phoneField: { flex: 1, marginBottom: 0 },
   phoneFrame: { paddingHorizontal: 12 },
   error: { marginTop: 10 },
   submit: { marginTop: 16 },
   submitLoading: { opacity: 0.85 },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 22 },
-  footerText: { fontSize: 14, color: TextColors.muted },
-  link: { fontSize: 14, fontWeight: '700', color: Colors.primary },
+  footerText: { fontSize: FontSize.label, color: TextColors.muted },
+  link: { fontSize: FontSize.label, fontWeight: '700', color: Colors.primary },
   linkTarget: Touch.inlineTarget,
 });

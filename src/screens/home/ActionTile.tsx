@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, TextColors, Theme } from '@/app/theme';
+import { Alpha, Colors, FontSize, Radius, Spacing, TextColors, Theme } from '@/app/theme';
 import { GradientFill } from '@/widgets/GradientFill';
 import { Icon, type IconName } from '@/widgets/Icon';
 
-const NAVY_VEIL = 'rgba(26,46,90,0.12)';
+const NAVY_VEIL = Alpha.navy12;
 
 export interface ActionTileProps {
   variant: 'gold' | 'light';
@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
   tile: {
     flex: 1,
     minWidth: 0,
-    padding: 14,
+    padding: Spacing.cozy,
     borderRadius: Radius.lg,
     overflow: 'hidden',
     shadowColor: Colors.primary,
@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-start',
     justifyContent: 'space-between',
-    marginBottom: 14,
+    marginBottom: Spacing.cozy,
   },
   iconDisc: {
     width: 40,
@@ -74,13 +74,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: {
-    fontSize: 17,
+    fontSize: FontSize.heading,
     fontWeight: '800',
     color: Colors.primary,
   },
   subtitle: {
-    marginTop: 2,
-    fontSize: 12,
+    marginTop: Spacing.hairline,
+    fontSize: FontSize.caption,
     color: TextColors.muted,
   },
   subtitleOnGold: {

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, Radius, Spacing, Theme } from '@/app/theme';
+import { Alpha, Colors, FAINT_WHITE, FontSize, Radius, Spacing, Theme } from '@/app/theme';
 import type { HistoryTotals } from '@/screens/money/history';
 import { formatFcfa } from '@/screens/money/transactionFormat';
 import { GradientFill } from '@/widgets/GradientFill';
@@ -10,11 +10,9 @@ import { IconButton } from '@/widgets/IconButton';
 import type { Greeting } from './home';
 import { statFontSize, SummaryStat } from './SummaryStat';
 
-const FAINT_WHITE = 'rgba(255,255,255,0.72)';
-const CARD = 'rgba(255,255,255,0.08)';
-const CARD_BORDER = 'rgba(255,255,255,0.14)';
-const RULE = 'rgba(255,255,255,0.18)';
-const LIGHT_BLUE = '#7DD3FC';
+const CARD = Alpha.white08;
+const CARD_BORDER = Alpha.white14;
+const RULE = Alpha.white18;
 const LOADING = '—';
 
 /** How far the action tiles reach up into the header. */
@@ -87,7 +85,12 @@ function SummaryCard({ totals }: { totals: HistoryTotals | null }) {
         valueSize={size}
       />
       <View style={styles.rule} />
-      <SummaryStat label="Total retiré" value={withdrawn} dotColor={LIGHT_BLUE} valueSize={size} />
+      <SummaryStat
+        label="Total retiré"
+        value={withdrawn}
+        dotColor={Theme.skyBlue}
+        valueSize={size}
+      />
     </View>
   );
 }
@@ -112,7 +115,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.accent,
   },
   initials: {
-    fontSize: 17,
+    fontSize: FontSize.heading,
     fontWeight: '800',
     color: Colors.primary,
   },
@@ -121,11 +124,11 @@ const styles = StyleSheet.create({
     minWidth: 0,
   },
   greeting: {
-    fontSize: 13,
+    fontSize: FontSize.small,
     color: FAINT_WHITE,
   },
   name: {
-    fontSize: 19,
+    fontSize: FontSize.subtitle,
     fontWeight: '800',
     color: Colors.white,
   },
@@ -137,7 +140,7 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     marginTop: Spacing.lg,
-    padding: 14,
+    padding: Spacing.cozy,
     borderRadius: Radius.lg,
     borderWidth: 1,
     borderColor: CARD_BORDER,
@@ -145,12 +148,12 @@ const styles = StyleSheet.create({
   },
   rule: {
     width: StyleSheet.hairlineWidth,
-    marginHorizontal: 14,
+    marginHorizontal: Spacing.cozy,
     backgroundColor: RULE,
   },
   tagline: {
     marginTop: Spacing.lg,
-    fontSize: 14,
+    fontSize: FontSize.label,
     lineHeight: 20,
     color: FAINT_WHITE,
   },

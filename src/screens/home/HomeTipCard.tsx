@@ -1,11 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, Spacing, TextColors, Theme } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, TextColors, Theme } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
 import type { FeaturedTip } from './featuredTip';
-
-const VIP_STAR = '#B7791F';
 
 export interface HomeTipCardProps {
   tip: FeaturedTip;
@@ -40,7 +38,7 @@ export function HomeTipCard({ tip, loading = false, onPress }: HomeTipCardProps)
         </Text>
         {tip.isVip ? (
           <View style={styles.vip}>
-            <Icon name="star" size={12} color={VIP_STAR} />
+            <Icon name="star" size={12} color={Theme.vipStar} />
             <Text style={styles.vipText}>VIP</Text>
           </View>
         ) : null}
@@ -89,7 +87,7 @@ const styles = StyleSheet.create({
   },
   league: {
     flex: 1,
-    fontSize: 11,
+    fontSize: FontSize.tiny,
     fontWeight: '700',
     letterSpacing: 0.8,
     color: TextColors.muted,
@@ -98,19 +96,19 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 3,
-    paddingHorizontal: 8,
+    paddingHorizontal: Spacing.xs,
     paddingVertical: 3,
     borderRadius: Radius.pill,
     backgroundColor: Theme.paleGold,
   },
   vipText: {
-    fontSize: 11,
+    fontSize: FontSize.tiny,
     fontWeight: '800',
     color: Colors.primary,
   },
   match: {
-    marginTop: 6,
-    fontSize: 17,
+    marginTop: Spacing.tight,
+    fontSize: FontSize.heading,
     fontWeight: '800',
     color: Colors.primary,
   },
@@ -118,7 +116,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: Spacing.sm,
-    marginTop: 14,
+    marginTop: Spacing.cozy,
     padding: Spacing.sm,
     borderRadius: Radius.md,
     backgroundColor: Theme.pageBackground,
@@ -132,19 +130,19 @@ const styles = StyleSheet.create({
   bandLoading: { height: 58 },
   bar: { height: 12, borderRadius: 6, backgroundColor: Theme.pageBackground },
   barShort: { width: '40%' },
-  barTitle: { width: '75%', height: 18, marginTop: 8 },
+  barTitle: { width: '75%', height: 18, marginTop: Spacing.xs },
   tipColumn: {
     flex: 1,
     minWidth: 0,
   },
   tipLabel: {
-    fontSize: 11,
+    fontSize: FontSize.tiny,
     color: TextColors.muted,
   },
   tip: {
-    marginTop: 2,
+    marginTop: Spacing.hairline,
     minHeight: 20,
-    fontSize: 15,
+    fontSize: FontSize.body,
     fontWeight: '700',
     color: Colors.textDark,
   },
@@ -152,18 +150,18 @@ const styles = StyleSheet.create({
     minWidth: 64,
     alignItems: 'center',
     paddingHorizontal: Spacing.sm,
-    paddingVertical: 6,
+    paddingVertical: Spacing.tight,
     borderRadius: Radius.sm,
     backgroundColor: Colors.accent,
   },
   oddsLabel: {
-    fontSize: 10,
+    fontSize: FontSize.micro,
     fontWeight: '800',
     letterSpacing: 0.8,
     color: Colors.primary,
   },
   oddsValue: {
-    fontSize: 17,
+    fontSize: FontSize.heading,
     fontWeight: '800',
     color: Colors.primary,
   },

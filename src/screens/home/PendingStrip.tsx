@@ -1,12 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Radius, Spacing, StatusColors, TextColors } from '@/app/theme';
+import { FontSize, Radius, Spacing, StatusColors, TextColors, Theme } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
 import { pendingLabel } from './home';
-
-const AMBER_TEXT = '#92400E';
-const AMBER_DISC = '#FEF3C7';
 
 export interface PendingStripProps {
   count: number;
@@ -44,8 +41,8 @@ const styles = StyleSheet.create({
     gap: Spacing.xs,
     marginTop: Spacing.md,
     marginHorizontal: Spacing.lg,
-    paddingVertical: 10,
-    paddingHorizontal: 12,
+    paddingVertical: Spacing.snug,
+    paddingHorizontal: Spacing.sm,
     borderRadius: Radius.md,
     borderWidth: 1,
     borderColor: StatusColors.warningBorder,
@@ -60,20 +57,20 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: AMBER_DISC,
+    backgroundColor: Theme.paleAmber,
   },
   label: {
     flex: 1,
-    fontSize: 13,
+    fontSize: FontSize.small,
     fontWeight: '700',
-    color: AMBER_TEXT,
+    color: Theme.amberInk,
   },
   follow: {
     flexDirection: 'row',
     alignItems: 'center',
   },
   followText: {
-    fontSize: 13,
+    fontSize: FontSize.small,
     fontWeight: '700',
     color: TextColors.amber,
   },

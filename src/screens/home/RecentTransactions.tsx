@@ -2,7 +2,7 @@ import { memo, useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { Transaction } from '@/api/records';
-import { Colors, Radius, Spacing, TextColors } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, TextColors } from '@/app/theme';
 import { TransactionRow } from '@/screens/money/TransactionRow';
 
 import { homeRowDate } from './home';
@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
   empty: {
     paddingVertical: Spacing.xl,
     textAlign: 'center',
-    fontSize: 14,
+    fontSize: FontSize.label,
     color: TextColors.muted,
   },
 });

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Spacing, Touch } from '@/app/theme';
+import { Colors, FontSize, Spacing, Theme, Touch } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
-const LINK = '#24427F';
+const LINK = Theme.navyLight;
 
 export interface SectionHeaderProps {
   title: string;
@@ -42,7 +42,7 @@ const styles = StyleSheet.create({
   },
   title: {
     flexShrink: 1,
-    fontSize: 17,
+    fontSize: FontSize.heading,
     fontWeight: '800',
     color: Colors.primary,
   },
@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
     opacity: 0.6,
   },
   linkText: {
-    fontSize: 13,
+    fontSize: FontSize.small,
     fontWeight: '700',
     color: LINK,
   },

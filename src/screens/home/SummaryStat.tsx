@@ -1,8 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '@/app/theme';
-
-const FAINT_WHITE = 'rgba(255,255,255,0.72)';
+import { Colors, FAINT_WHITE, FontSize, Spacing } from '@/app/theme';
 
 export interface SummaryStatProps {
   label: string;
@@ -15,9 +13,11 @@ export interface SummaryStatProps {
 // adjustsFontSizeToFit works on Android only; the web keeps its size. Long amounts get a
 // smaller type up front so half a narrow phone's card still holds them on one line.
 export function statFontSize(value: string): number {
-  const FULL = 20;
+  const FULL = FontSize.large;
   const FITS = 10;
-  return value.length <= FITS ? FULL : Math.max(12, Math.floor((FULL * FITS) / value.length));
+  return value.length <= FITS
+    ? FULL
+    : Math.max(FontSize.caption, Math.floor((FULL * FITS) / value.length));
 }
 
 /** One total of the home summary: a coloured dot and its label over the amount. */
@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
   labelRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: Spacing.tight,
   },
   dot: {
     width: 8,
@@ -59,11 +59,11 @@ const styles = StyleSheet.create({
   },
   label: {
     flexShrink: 1,
-    fontSize: 12,
+    fontSize: FontSize.caption,
     color: FAINT_WHITE,
   },
   value: {
-    marginTop: 6,
+    marginTop: Spacing.tight,
     fontWeight: '800',
     color: Colors.white,
   },

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, TextColors } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, TextColors } from '@/app/theme';
 import { TextField } from '@/widgets/TextField';
 
 import { amountOf, digitsOnly, groupedAmount, isAboveMaximum, maximumHint } from './moneyForm';
@@ -73,15 +73,15 @@ export function AmountField({
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 10 },
-  unit: { fontSize: 14, fontWeight: '700', color: TextColors.muted },
-  chips: { flexDirection: 'row', gap: 8 },
+  field: { marginBottom: Spacing.snug },
+  unit: { fontSize: FontSize.label, fontWeight: '700', color: TextColors.muted },
+  chips: { flexDirection: 'row', gap: Spacing.xs },
   chip: {
     flex: 1,
     minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: Spacing.xxs,
     borderRadius: Radius.sm,
     borderWidth: 1,
     borderColor: Colors.border,
@@ -89,6 +89,6 @@ const styles = StyleSheet.create({
   },
   active: { backgroundColor: Colors.primary, borderColor: Colors.primary },
   pressed: { opacity: 0.8 },
-  chipText: { fontSize: 14, fontWeight: '700', color: Colors.primary },
+  chipText: { fontSize: FontSize.label, fontWeight: '700', color: Colors.primary },
   activeText: { color: Colors.white },
 });

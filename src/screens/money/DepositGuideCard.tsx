@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
 import { StepNumber } from './StepNumber';
@@ -52,11 +52,22 @@ export function DepositGuideCard({ unfolded, onToggle, videoUrl }: DepositGuideC
 }
 
 const styles = StyleSheet.create({
-  card: { padding: 12, borderRadius: Radius.lg, backgroundColor: Colors.white },
-  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  toggle: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 44, marginVertical: -8 },
-  toggleText: { fontSize: 15, fontWeight: '800', color: Colors.primary },
-  steps: { marginTop: 12, gap: 10 },
-  step: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  stepText: { flex: 1, fontSize: 14, lineHeight: 20, color: Colors.textDark },
+  card: { padding: Spacing.sm, borderRadius: Radius.lg, backgroundColor: Colors.white },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: Spacing.xs,
+  },
+  toggle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.xxs,
+    minHeight: 44,
+    marginVertical: -8,
+  },
+  toggleText: { fontSize: FontSize.body, fontWeight: '800', color: Colors.primary },
+  steps: { marginTop: Spacing.sm, gap: Spacing.snug },
+  step: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.snug },
+  stepText: { flex: 1, fontSize: FontSize.label, lineHeight: 20, color: Colors.textDark },
 });

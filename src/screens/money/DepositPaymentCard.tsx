@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { DepositOperator } from '@/api/records';
-import { Colors, Radius, StatusColors, TextColors, Theme } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, StatusColors, TextColors, Theme } from '@/app/theme';
 import { Button } from '@/widgets/Button';
 import { Icon } from '@/widgets/Icon';
 
@@ -73,36 +73,46 @@ export function DepositPaymentCard({
 }
 
 const styles = StyleSheet.create({
-  card: { gap: 14, padding: 12, borderRadius: Radius.lg, backgroundColor: Colors.white },
+  card: {
+    gap: Spacing.cozy,
+    padding: Spacing.sm,
+    borderRadius: Radius.lg,
+    backgroundColor: Colors.white,
+  },
   payBox: {
     alignItems: 'center',
-    paddingVertical: 18,
-    paddingHorizontal: 12,
+    paddingVertical: Spacing.roomy,
+    paddingHorizontal: Spacing.sm,
     borderRadius: Radius.md,
     backgroundColor: Colors.primary,
   },
-  payLine: { fontSize: 14, color: '#CBD5E1' },
-  amount: { marginVertical: 4, fontSize: 30, fontWeight: '800', color: Colors.accent },
+  payLine: { fontSize: FontSize.label, color: Theme.mist },
+  amount: {
+    marginVertical: Spacing.xxs,
+    fontSize: FontSize.amount,
+    fontWeight: '800',
+    color: Colors.accent,
+  },
   number: {
-    marginTop: 6,
-    fontSize: 28,
+    marginTop: Spacing.tight,
+    fontSize: FontSize.display,
     fontWeight: '800',
     letterSpacing: 1,
     color: Colors.white,
     textAlign: 'center',
   },
-  copyHint: { marginTop: 6, fontSize: 12, color: '#94A3B8' },
+  copyHint: { marginTop: Spacing.tight, fontSize: FontSize.caption, color: Theme.haze },
   holderBox: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 10,
-    padding: 12,
+    gap: Spacing.snug,
+    padding: Spacing.sm,
     borderRadius: Radius.md,
     borderWidth: 1,
     borderColor: Theme.paleGreen,
     backgroundColor: StatusColors.successBackground,
   },
-  holderText: { flex: 1, fontSize: 14, lineHeight: 20, color: Colors.textDark },
+  holderText: { flex: 1, fontSize: FontSize.label, lineHeight: 20, color: Colors.textDark },
   holderName: { fontWeight: '900', color: Colors.primary },
-  howTo: { fontSize: 14, lineHeight: 21, color: TextColors.slate },
+  howTo: { fontSize: FontSize.label, lineHeight: 21, color: TextColors.slate },
 });

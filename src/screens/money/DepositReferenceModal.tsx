@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Colors, Radius, StatusColors, TextColors } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, StatusColors, TextColors } from '@/app/theme';
 import { Button } from '@/widgets/Button';
 import { FormError } from '@/widgets/FormError';
 import { Icon } from '@/widgets/Icon';
@@ -133,25 +133,45 @@ export function DepositReferenceModal({
 }
 
 const styles = StyleSheet.create({
-  caption: { fontSize: 12, fontWeight: '800', letterSpacing: 1, color: TextColors.amber },
-  title: { marginTop: 4, fontSize: 20, fontWeight: '800', color: Colors.primary },
-  text: { marginTop: 8, fontSize: 14, lineHeight: 20, color: TextColors.slate },
+  caption: {
+    fontSize: FontSize.caption,
+    fontWeight: '800',
+    letterSpacing: 1,
+    color: TextColors.amber,
+  },
+  title: {
+    marginTop: Spacing.xxs,
+    fontSize: FontSize.large,
+    fontWeight: '800',
+    color: Colors.primary,
+  },
+  text: {
+    marginTop: Spacing.xs,
+    fontSize: FontSize.label,
+    lineHeight: 20,
+    color: TextColors.slate,
+  },
   bold: { fontWeight: '800', color: Colors.primary },
   sample: {
-    marginTop: 14,
-    padding: 12,
+    marginTop: Spacing.cozy,
+    padding: Spacing.sm,
     borderRadius: Radius.md,
     backgroundColor: StatusColors.neutralBackground,
   },
-  sampleHeader: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 8 },
-  sampleTitle: { fontSize: 12, fontWeight: '700', color: TextColors.muted },
+  sampleHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.tight,
+    marginBottom: Spacing.xs,
+  },
+  sampleTitle: { fontSize: FontSize.caption, fontWeight: '700', color: TextColors.muted },
   bubble: {
-    padding: 12,
+    padding: Spacing.sm,
     borderRadius: Radius.md,
     borderTopLeftRadius: 4,
     backgroundColor: Colors.white,
   },
-  bubbleText: { fontSize: 14, lineHeight: 22, color: Colors.textDark },
+  bubbleText: { fontSize: FontSize.label, lineHeight: 22, color: Colors.textDark },
   highlight: { backgroundColor: Colors.accent, fontWeight: '800', color: Colors.primary },
   note: { marginTop: 8, fontSize: 12, lineHeight: 17, color: TextColors.slate },
   field: { marginTop: 16, marginBottom: 10 },

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, Spacing, TextColors } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, TextColors } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
 import { progressSteps } from './transactionDetail';
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
   },
   title: {
-    fontSize: 16,
+    fontSize: FontSize.button,
     fontWeight: '700',
     color: Colors.primary,
     marginBottom: Spacing.md,
@@ -84,9 +84,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   label: {
-    marginTop: 6,
-    paddingHorizontal: 2,
-    fontSize: 12,
+    marginTop: Spacing.tight,
+    paddingHorizontal: Spacing.hairline,
+    fontSize: FontSize.caption,
     textAlign: 'center',
     color: TextColors.muted,
   },

@@ -1,14 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Transaction } from '@/api/records';
-import { Colors, Radius, Spacing, StatusColors, TextColors } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, StatusColors, TextColors, Theme } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
 import { DetailProgress } from './DetailProgress';
 import { isDeposit } from './transactionFormat';
 import { detailRows, detailStatus, refusalText, withAlpha } from './transactionDetail';
-
-const REFUSAL_BORDER = '#FECACA';
 
 export interface DetailRecordProps {
   transaction: Transaction;
@@ -80,12 +78,12 @@ const styles = StyleSheet.create({
   },
   pill: {
     marginTop: Spacing.sm,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
+    paddingHorizontal: Spacing.cozy,
+    paddingVertical: Spacing.tight,
     borderRadius: Radius.pill,
   },
   pillText: {
-    fontSize: 14,
+    fontSize: FontSize.label,
     fontWeight: '700',
   },
   card: {
@@ -97,7 +95,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: 14,
+    paddingVertical: Spacing.cozy,
     gap: Spacing.sm,
   },
   rule: {
@@ -107,13 +105,13 @@ const styles = StyleSheet.create({
   // The label keeps its line; a long value (a date on a narrow phone) wraps instead.
   label: {
     flexShrink: 0,
-    fontSize: 14,
+    fontSize: FontSize.label,
     color: TextColors.muted,
   },
   value: {
     flexShrink: 1,
     textAlign: 'right',
-    fontSize: 14,
+    fontSize: FontSize.label,
     fontWeight: '700',
     color: Colors.primary,
   },
@@ -122,17 +120,17 @@ const styles = StyleSheet.create({
     padding: Spacing.md,
     borderRadius: Radius.lg,
     borderWidth: 1,
-    borderColor: REFUSAL_BORDER,
+    borderColor: Theme.refusalBorder,
     backgroundColor: StatusColors.errorBackground,
   },
   refusalTitle: {
-    fontSize: 15,
+    fontSize: FontSize.body,
     fontWeight: '700',
     color: TextColors.red,
   },
   refusalText: {
-    marginTop: 6,
-    fontSize: 14,
+    marginTop: Spacing.tight,
+    fontSize: FontSize.label,
     lineHeight: 20,
     color: Colors.textDark,
   },

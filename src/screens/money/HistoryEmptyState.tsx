@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, TextColors } from '@/app/theme';
+import { Colors, FontSize, Spacing, TextColors } from '@/app/theme';
 import { Button } from '@/widgets/Button';
 import { Icon } from '@/widgets/Icon';
 
@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 32,
+    paddingHorizontal: Spacing.xxl,
     paddingVertical: 48,
   },
   badge: {
@@ -59,21 +59,21 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
   },
   title: {
-    marginTop: 16,
-    fontSize: 17,
+    marginTop: Spacing.md,
+    fontSize: FontSize.heading,
     fontWeight: '700',
     color: Colors.primary,
     textAlign: 'center',
   },
   text: {
-    marginTop: 6,
-    fontSize: 14,
+    marginTop: Spacing.tight,
+    fontSize: FontSize.label,
     lineHeight: 20,
     color: TextColors.muted,
     textAlign: 'center',
   },
   button: {
-    marginTop: 20,
+    marginTop: Spacing.lg,
     alignSelf: 'center',
   },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing } from '@/app/theme';
 
 import { HISTORY_FILTERS, type HistoryFilterKey } from './history';
 
@@ -36,12 +36,12 @@ export function HistoryFilterBar({ selected, onSelect }: HistoryFilterBarProps) 
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    marginHorizontal: 16,
-    marginTop: 14,
+    marginHorizontal: Spacing.md,
+    marginTop: Spacing.cozy,
     // Rows scrolled up under the bar stop short of it.
-    marginBottom: 8,
-    padding: 4,
-    borderRadius: 14,
+    marginBottom: Spacing.xs,
+    padding: Spacing.xxs,
+    borderRadius: Radius.card,
     backgroundColor: Colors.white,
   },
   segment: {
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.primary,
   },
   label: {
-    fontSize: 13,
+    fontSize: FontSize.small,
     fontWeight: '600',
     color: Colors.primary,
   },

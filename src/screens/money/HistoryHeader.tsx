@@ -1,15 +1,14 @@
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, Theme } from '@/app/theme';
+import { Alpha, Colors, FAINT_WHITE, FontSize, Spacing, Theme } from '@/app/theme';
 import { GradientFill } from '@/widgets/GradientFill';
 
 import type { HistoryTotals } from './history';
 import { formatFcfa } from './transactionFormat';
 
 const PLACEHOLDER = '—';
-const FAINT_WHITE = 'rgba(255,255,255,0.72)';
-const RULE = 'rgba(255,255,255,0.18)';
+const RULE = Alpha.white18;
 
 export interface HistoryHeaderProps {
   /** Null while there is no list to count: every figure then shows a dash. */
@@ -80,27 +79,27 @@ export function figureFontSize(value: string): number {
 
 const styles = StyleSheet.create({
   band: {
-    paddingHorizontal: 20,
-    paddingBottom: 20,
+    paddingHorizontal: Spacing.lg,
+    paddingBottom: Spacing.lg,
     overflow: 'hidden',
   },
   title: {
-    fontSize: 26,
+    fontSize: FontSize.screenTitle,
     fontWeight: '800',
     color: Colors.white,
   },
   subtitle: {
-    marginTop: 4,
-    fontSize: 14,
+    marginTop: Spacing.xxs,
+    fontSize: FontSize.label,
     color: FAINT_WHITE,
   },
   figures: {
-    marginTop: 18,
+    marginTop: Spacing.roomy,
     flexDirection: 'row',
   },
   figure: {
     flex: 1,
-    paddingHorizontal: 8,
+    paddingHorizontal: Spacing.xs,
     alignItems: 'center',
   },
   rule: {
@@ -108,11 +107,11 @@ const styles = StyleSheet.create({
     borderLeftColor: RULE,
   },
   figureLabel: {
-    fontSize: 12,
+    fontSize: FontSize.caption,
     color: FAINT_WHITE,
   },
   figureValue: {
-    marginTop: 4,
+    marginTop: Spacing.xxs,
     // A fixed line keeps the baselines level whatever size the figures take.
     lineHeight: 22,
     fontWeight: '700',

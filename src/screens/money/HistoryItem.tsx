@@ -2,7 +2,7 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Transaction } from '@/api/records';
-import { Colors } from '@/app/theme';
+import { Colors, Spacing } from '@/app/theme';
 
 import { rowSubtitle } from './history';
 import { TransactionRow } from './TransactionRow';
@@ -37,8 +37,8 @@ const RADIUS = 16;
 
 const styles = StyleSheet.create({
   cell: {
-    marginHorizontal: 16,
-    paddingHorizontal: 14,
+    marginHorizontal: Spacing.md,
+    paddingHorizontal: Spacing.cozy,
     backgroundColor: Colors.white,
   },
   top: {

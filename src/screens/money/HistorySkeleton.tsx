@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Colors } from '@/app/theme';
+import { Colors, Radius, Spacing } from '@/app/theme';
 
 const ROWS = [0, 1, 2, 3];
 
@@ -27,26 +27,26 @@ export function HistorySkeleton() {
 
 const styles = StyleSheet.create({
   body: {
-    paddingHorizontal: 16,
-    paddingTop: 18,
+    paddingHorizontal: Spacing.md,
+    paddingTop: Spacing.roomy,
   },
   titleBar: {
     width: 110,
     height: 12,
     borderRadius: 6,
-    marginBottom: 10,
+    marginBottom: Spacing.snug,
     backgroundColor: Colors.border,
   },
   card: {
-    borderRadius: 16,
-    paddingHorizontal: 14,
+    borderRadius: Radius.lg,
+    paddingHorizontal: Spacing.cozy,
     backgroundColor: Colors.white,
   },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 12,
-    gap: 12,
+    paddingVertical: Spacing.sm,
+    gap: Spacing.sm,
   },
   divider: {
     borderBottomWidth: 1,
@@ -55,12 +55,12 @@ const styles = StyleSheet.create({
   square: {
     width: 40,
     height: 40,
-    borderRadius: 12,
+    borderRadius: Radius.md,
     backgroundColor: Colors.border,
   },
   middle: {
     flex: 1,
-    gap: 8,
+    gap: Spacing.xs,
   },
   bar: {
     height: 10,

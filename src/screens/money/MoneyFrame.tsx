@@ -69,5 +69,5 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1, color: Colors.white, fontSize: 18, fontWeight: '700' },
   scroll: { flex: 1, backgroundColor: Theme.pageBackground },
-  content: { padding: 14, paddingBottom: Spacing.xxl, gap: Spacing.md },
+  content: { padding: Spacing.cozy, paddingBottom: Spacing.xxl, gap: Spacing.md },
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { Radius, Spacing } from '@/app/theme';
 import { BottomSheet } from '@/widgets/BottomSheet';
 
 export interface MoneySheetProps {
@@ -36,6 +37,11 @@ export function MoneySheet({ visible, onClose, children, title, testID }: MoneyS
 }
 
 const styles = StyleSheet.create({
-  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden', paddingTop: 0 },
-  content: { paddingHorizontal: 20, paddingTop: 10 },
+  sheet: {
+    borderTopLeftRadius: Radius.xxl,
+    borderTopRightRadius: Radius.xxl,
+    overflow: 'hidden',
+    paddingTop: 0,
+  },
+  content: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.snug },
 });

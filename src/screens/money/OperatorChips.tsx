@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius } from '@/app/theme';
+import { Colors, FontSize, Radius } from '@/app/theme';
 
 import { fittedFontSize } from './fitText';
 import { selectedChipText } from './moneyForm';
@@ -24,8 +24,8 @@ export interface OperatorChipsProps {
 const FALLBACK_COLOUR = Colors.primary;
 const GAP = 8;
 const CHIP_PADDING = 4;
-const LARGEST_FONT = 13;
-const SMALLEST_FONT = 10;
+const LARGEST_FONT = FontSize.small;
+const SMALLEST_FONT = FontSize.micro;
 
 /** The narrowest chip: the share of one row, or a third of it when the chips wrap. */
 function chipWidthOf(layout: 'row' | 'wrap', count: number, width: number): number {

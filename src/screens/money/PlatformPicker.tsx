@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { Colors, Radius, StatusColors } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, StatusColors } from '@/app/theme';
 
 import { PLATFORM_NAMES } from './moneyForm';
 import type { PlatformLabel } from './transactionFormat';
@@ -47,15 +47,15 @@ export function PlatformPicker({ selected, onSelect }: PlatformPickerProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 12 },
+  row: { flexDirection: 'row', gap: Spacing.sm },
   pill: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 10,
+    gap: Spacing.snug,
     minHeight: 54,
-    paddingHorizontal: 12,
+    paddingHorizontal: Spacing.sm,
     borderRadius: Radius.pill,
     borderWidth: 1.5,
     borderColor: Colors.border,
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
   },
   active: { borderColor: Colors.primary, backgroundColor: StatusColors.infoBackground },
   pressed: { opacity: 0.8 },
-  picture: { width: 30, height: 30, borderRadius: 8 },
-  name: { flexShrink: 1, fontSize: 16, fontWeight: '500', color: Colors.primary },
+  picture: { width: 30, height: 30, borderRadius: Radius.sm },
+  name: { flexShrink: 1, fontSize: FontSize.button, fontWeight: '500', color: Colors.primary },
   activeName: { fontWeight: '800' },
 });

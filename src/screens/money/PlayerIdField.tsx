@@ -1,6 +1,15 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, StatusColors, TextColors, Theme, Touch } from '@/app/theme';
+import {
+  Colors,
+  FontSize,
+  Radius,
+  Spacing,
+  StatusColors,
+  TextColors,
+  Theme,
+  Touch,
+} from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 import { TextField } from '@/widgets/TextField';
 
@@ -81,26 +90,36 @@ const styles = StyleSheet.create({
   savedCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 14,
+    gap: Spacing.sm,
+    padding: Spacing.cozy,
     borderRadius: Radius.md,
     borderWidth: 1,
     borderColor: Theme.paleGreen,
     backgroundColor: StatusColors.successBackground,
   },
   savedText: { flex: 1, minWidth: 0 },
-  savedLine: { fontSize: 13, color: TextColors.green, fontWeight: '600' },
-  savedId: { marginTop: 2, fontSize: 22, fontWeight: '800', color: Colors.primary },
+  savedLine: { fontSize: FontSize.small, color: TextColors.green, fontWeight: '600' },
+  savedId: {
+    marginTop: Spacing.hairline,
+    fontSize: FontSize.title,
+    fontWeight: '800',
+    color: Colors.primary,
+  },
   labelRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 8,
-    marginBottom: 8,
+    gap: Spacing.xs,
+    marginBottom: Spacing.xs,
   },
-  label: { fontSize: 14, fontWeight: '600', color: Colors.primary },
+  label: { fontSize: FontSize.label, fontWeight: '600', color: Colors.primary },
   resume: { flexShrink: 1, ...Touch.inlineTarget },
   target: Touch.inlineTarget,
-  link: { fontSize: 14, fontWeight: '700', color: TextColors.link, textDecorationLine: 'underline' },
+  link: {
+    fontSize: FontSize.label,
+    fontWeight: '700',
+    color: TextColors.link,
+    textDecorationLine: 'underline',
+  },
   field: { marginBottom: 0 },
 });

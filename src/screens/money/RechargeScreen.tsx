@@ -13,7 +13,7 @@ import {
 import type { DepositBody } from '@/api/records';
 import { useSettings } from '@/api/settings';
 import type { AppStackNavigation, AppStackScreenProps } from '@/app/routes';
-import { Colors, Radius, StatusColors, TextColors } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, StatusColors, TextColors } from '@/app/theme';
 import { countryLabel } from '@/screens/countries';
 import { useAuthStore } from '@/state/authStore';
 import { loadSavedPlayerIds } from '@/state/savedEntries';
@@ -272,24 +272,24 @@ function RechargeForm({ navigation }: { navigation: AppStackNavigation }) {
 const styles = StyleSheet.create({
   warning: {
     flexDirection: 'row',
-    gap: 12,
-    padding: 14,
+    gap: Spacing.sm,
+    padding: Spacing.cozy,
     borderRadius: Radius.lg,
     borderWidth: 1,
     borderColor: StatusColors.warningBorder,
     backgroundColor: StatusColors.warningBackground,
   },
-  warningText: { flex: 1, gap: 6 },
-  warningTitle: { fontSize: 15, fontWeight: '800', color: Colors.primary },
-  warningBody: { fontSize: 14, lineHeight: 20, color: Colors.textDark },
+  warningText: { flex: 1, gap: Spacing.tight },
+  warningTitle: { fontSize: FontSize.body, fontWeight: '800', color: Colors.primary },
+  warningBody: { fontSize: FontSize.label, lineHeight: 20, color: Colors.textDark },
   warningLink: {
-    fontSize: 14,
+    fontSize: FontSize.label,
     fontWeight: '700',
     color: Colors.primary,
     textDecorationLine: 'underline',
   },
-  hint: { fontSize: 14, lineHeight: 20, color: TextColors.muted, textAlign: 'center' },
-  card: { padding: 16, borderRadius: Radius.lg, backgroundColor: Colors.white },
-  loading: { alignItems: 'center', paddingVertical: 28 },
-  unavailable: { fontSize: 14, lineHeight: 21, color: Colors.textDark },
+  hint: { fontSize: FontSize.label, lineHeight: 20, color: TextColors.muted, textAlign: 'center' },
+  card: { padding: Spacing.md, borderRadius: Radius.lg, backgroundColor: Colors.white },
+  loading: { alignItems: 'center', paddingVertical: Spacing.wide },
+  unavailable: { fontSize: FontSize.label, lineHeight: 21, color: Colors.textDark },
 });

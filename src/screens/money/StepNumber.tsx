@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '@/app/theme';
+import { Colors, FontSize } from '@/app/theme';
 
 /** A step's number in a small gold disc. */
 export function StepNumber({ value }: { value: number }) {
@@ -20,5 +20,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Colors.accent,
   },
-  text: { fontSize: 12, fontWeight: '800', color: Colors.primary },
+  text: { fontSize: FontSize.caption, fontWeight: '800', color: Colors.primary },
 });

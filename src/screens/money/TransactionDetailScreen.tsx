@@ -12,7 +12,7 @@ import { queryKeys } from '@/api/queryKeys';
 import { useTransaction } from '@/api/transactions';
 import { getQueryTime } from '@/api/queryCache';
 import type { AppStackScreenProps } from '@/app/routes';
-import { Colors, Spacing, TextColors, Theme } from '@/app/theme';
+import { Colors, FontSize, Spacing, TextColors, Theme } from '@/app/theme';
 import { IconButton } from '@/widgets/IconButton';
 import { OfflineBand } from '@/widgets/OfflineBand';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
   title: {
     flex: 1,
     textAlign: 'center',
-    fontSize: 18,
+    fontSize: FontSize.lead,
     fontWeight: '700',
     color: Colors.white,
   },
@@ -122,7 +122,7 @@ const styles = StyleSheet.create({
     padding: Spacing.xl,
   },
   notFound: {
-    fontSize: 15,
+    fontSize: FontSize.body,
     color: TextColors.muted,
     textAlign: 'center',
   },

@@ -2,14 +2,14 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Transaction } from '@/api/records';
-import { Colors, TextColors } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, StatusColors, TextColors, Theme } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
 import { formatFcfa, isDeposit, platformLabel, statusStyle } from './transactionFormat';
 
-const DEPOSIT_COLOR = '#16A34A';
-const DEPOSIT_TILE = '#E8F8EE';
-const WITHDRAWAL_TILE = '#EEF2FA';
+const DEPOSIT_COLOR = StatusColors.completed;
+const DEPOSIT_TILE = Theme.paleMint;
+const WITHDRAWAL_TILE = Theme.paleNavy;
 const MINUS_SIGN = '\u2212';
 
 export interface TransactionRowProps {
@@ -87,8 +87,8 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 12,
-    gap: 12,
+    paddingVertical: Spacing.sm,
+    gap: Spacing.sm,
   },
   divider: {
     borderBottomWidth: 1,
@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
   tile: {
     width: 40,
     height: 40,
-    borderRadius: 12,
+    borderRadius: Radius.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -109,13 +109,13 @@ const styles = StyleSheet.create({
     minWidth: 72,
   },
   title: {
-    fontSize: 15,
+    fontSize: FontSize.body,
     fontWeight: '600',
     color: Colors.textDark,
   },
   subtitle: {
-    marginTop: 2,
-    fontSize: 13,
+    marginTop: Spacing.hairline,
+    fontSize: FontSize.small,
     color: TextColors.muted,
   },
   right: {
@@ -124,11 +124,11 @@ const styles = StyleSheet.create({
     alignItems: 'flex-end',
   },
   amount: {
-    fontSize: 15,
+    fontSize: FontSize.body,
     fontWeight: '700',
   },
   status: {
-    marginTop: 4,
+    marginTop: Spacing.xxs,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 5,
@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
     borderRadius: 3,
   },
   statusLabel: {
-    fontSize: 12,
+    fontSize: FontSize.caption,
     fontWeight: '600',
   },
 });

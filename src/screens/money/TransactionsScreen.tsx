@@ -12,7 +12,7 @@ import {
 import { useTransactions } from '@/api/transactions';
 import type { Transaction } from '@/api/records';
 import type { MainTabScreenProps } from '@/app/routes';
-import { Colors, TextColors, Theme } from '@/app/theme';
+import { Colors, FontSize, Spacing, TextColors, Theme } from '@/app/theme';
 import { OfflineBand } from '@/widgets/OfflineBand';
 
 import {
@@ -133,25 +133,25 @@ const styles = StyleSheet.create({
   },
   content: {
     flexGrow: 1,
-    paddingBottom: 24,
+    paddingBottom: Spacing.xl,
   },
   sectionHeader: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 20,
-    paddingTop: 18,
-    paddingBottom: 8,
-    gap: 12,
+    paddingHorizontal: Spacing.lg,
+    paddingTop: Spacing.roomy,
+    paddingBottom: Spacing.xs,
+    gap: Spacing.sm,
   },
   sectionTitle: {
     flexShrink: 1,
-    fontSize: 14,
+    fontSize: FontSize.label,
     fontWeight: '700',
     color: Colors.primary,
   },
   sectionCount: {
-    fontSize: 12,
+    fontSize: FontSize.caption,
     color: TextColors.muted,
   },
 });

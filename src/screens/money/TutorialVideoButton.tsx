@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors } from '@/app/theme';
+import { Alpha, Colors, FontSize, Radius, Spacing, Theme } from '@/app/theme';
 import { isAllowedLink } from '@/platform/links';
 import { Icon } from '@/widgets/Icon';
 import { IconButton } from '@/widgets/IconButton';
@@ -108,36 +108,36 @@ const styles = StyleSheet.create({
     gap: 5,
     flexShrink: 1,
     minHeight: 44,
-    paddingHorizontal: 12,
+    paddingHorizontal: Spacing.sm,
     paddingVertical: 7,
-    borderRadius: 999,
+    borderRadius: Radius.pill,
     backgroundColor: Colors.primary,
   },
   pressed: { opacity: 0.8 },
   unavailable: {
     color: Colors.white,
-    fontSize: 15,
+    fontSize: FontSize.body,
     fontWeight: '600',
     textAlign: 'center',
-    padding: 24,
+    padding: Spacing.xl,
   },
-  pillText: { flexShrink: 1, color: Colors.white, fontSize: 12, fontWeight: '700' },
+  pillText: { flexShrink: 1, color: Colors.white, fontSize: FontSize.caption, fontWeight: '700' },
   backdrop: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.92)',
+    backgroundColor: Alpha.backdropVideo,
   },
   frame: {
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: 16,
+    borderRadius: Radius.lg,
     overflow: 'hidden',
-    backgroundColor: '#000000',
+    backgroundColor: Theme.black,
   },
   close: {
     position: 'absolute',
     right: 16,
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: Alpha.white18,
   },
 });

@@ -3,7 +3,7 @@ import { VideoView, useVideoPlayer } from 'expo-video';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '@/app/theme';
+import { Colors, FontSize, Spacing } from '@/app/theme';
 
 export interface TutorialVideoPlayerProps {
   url: string;
@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: Spacing.xl,
   },
-  error: { color: Colors.white, fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  error: { color: Colors.white, fontSize: FontSize.body, fontWeight: '600', textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, StatusColors, TextColors, Theme } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, StatusColors, TextColors, Theme } from '@/app/theme';
 import { Button } from '@/widgets/Button';
 import { FormError } from '@/widgets/FormError';
 import { Icon } from '@/widgets/Icon';
@@ -40,7 +40,7 @@ export function WithdrawalConfirmModal({
   onConfirm,
   onClose,
 }: WithdrawalConfirmModalProps) {
-  const fitted = useFittedFontSize(number, 24, 14, 24);
+  const fitted = useFittedFontSize(number, FontSize.headline, FontSize.label, 24);
   return (
     <MoneySheet
       visible={visible}
@@ -120,24 +120,34 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Theme.paleGold,
   },
-  title: { marginTop: 12, fontSize: 20, fontWeight: '800', color: Colors.primary },
+  title: {
+    marginTop: Spacing.sm,
+    fontSize: FontSize.large,
+    fontWeight: '800',
+    color: Colors.primary,
+  },
   payBox: {
     alignSelf: 'stretch',
     alignItems: 'center',
-    marginTop: 16,
-    paddingVertical: 16,
-    paddingHorizontal: 12,
+    marginTop: Spacing.md,
+    paddingVertical: Spacing.md,
+    paddingHorizontal: Spacing.sm,
     borderRadius: Radius.md,
     backgroundColor: Colors.primary,
   },
-  payLine: { fontSize: 14, color: '#CBD5E1' },
-  amount: { marginVertical: 4, fontSize: 28, fontWeight: '800', color: Colors.accent },
-  number: { marginTop: 4, fontWeight: '800', color: Colors.white },
+  payLine: { fontSize: FontSize.label, color: Theme.mist },
+  amount: {
+    marginVertical: Spacing.xxs,
+    fontSize: FontSize.display,
+    fontWeight: '800',
+    color: Colors.accent,
+  },
+  number: { marginTop: Spacing.xxs, fontWeight: '800', color: Colors.white },
   rows: {
     alignSelf: 'stretch',
-    marginTop: 14,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
+    marginTop: Spacing.cozy,
+    paddingHorizontal: Spacing.cozy,
+    paddingVertical: Spacing.tight,
     borderRadius: Radius.md,
     backgroundColor: StatusColors.neutralBackground,
   },
@@ -145,21 +155,21 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
-    paddingVertical: 8,
+    gap: Spacing.sm,
+    paddingVertical: Spacing.xs,
   },
   wrappedRow: { alignItems: 'flex-start' },
-  rowLabel: { flexShrink: 0, fontSize: 13, color: TextColors.slate },
+  rowLabel: { flexShrink: 0, fontSize: FontSize.small, color: TextColors.slate },
   rowValue: {
     flexShrink: 1,
-    fontSize: 14,
+    fontSize: FontSize.label,
     fontWeight: '800',
     color: Colors.primary,
     textAlign: 'right',
   },
   warning: {
-    marginTop: 14,
-    fontSize: 13,
+    marginTop: Spacing.cozy,
+    fontSize: FontSize.small,
     lineHeight: 19,
     fontWeight: '600',
     color: TextColors.amber,

@@ -1,7 +1,7 @@
 import { useEffect, type RefObject } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View, type ScrollView } from 'react-native';
 
-import { Colors, Radius, TextColors, Touch } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, TextColors, Theme, Touch } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 import { useScreenFrame } from '@/widgets/ScreenFrame';
 import { TextField } from '@/widgets/TextField';
@@ -133,24 +133,29 @@ const styles = StyleSheet.create({
   reminder: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    gap: Spacing.snug,
+    paddingHorizontal: Spacing.cozy,
+    paddingVertical: Spacing.sm,
     borderRadius: Radius.md,
     backgroundColor: Colors.primary,
   },
   reminderText: { flex: 1, minWidth: 0 },
-  reminderLine: { fontSize: 12, color: '#CBD5E1' },
-  reminderAddress: { marginTop: 2, fontSize: 15, fontWeight: '800', color: Colors.accent },
+  reminderLine: { fontSize: FontSize.caption, color: Theme.mist },
+  reminderAddress: {
+    marginTop: Spacing.hairline,
+    fontSize: FontSize.body,
+    fontWeight: '800',
+    color: Colors.accent,
+  },
   reviewTarget: Touch.inlineTarget,
   review: {
-    fontSize: 14,
+    fontSize: FontSize.label,
     fontWeight: '700',
     color: Colors.white,
     textDecorationLine: 'underline',
   },
   code: { marginBottom: 0 },
   // The long placeholder fits a 320-point screen at this size.
-  codeInput: { fontSize: 14 },
-  hint: { fontSize: 14, lineHeight: 20, color: TextColors.muted, textAlign: 'center' },
+  codeInput: { fontSize: FontSize.label },
+  hint: { fontSize: FontSize.label, lineHeight: 20, color: TextColors.muted, textAlign: 'center' },
 });

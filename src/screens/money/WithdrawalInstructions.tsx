@@ -1,7 +1,16 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, StatusColors, TextColors } from '@/app/theme';
+import {
+  Alpha,
+  Colors,
+  FontSize,
+  Radius,
+  Spacing,
+  StatusColors,
+  TextColors,
+  Theme,
+} from '@/app/theme';
 import { Button } from '@/widgets/Button';
 import { Icon } from '@/widgets/Icon';
 
@@ -21,8 +30,6 @@ export interface WithdrawalInstructionsProps {
 }
 
 const COUNTDOWN_STEP_MS = 1000;
-const DISABLED_FILL = '#E5E7EB';
-const DISABLED_TEXT = '#9CA3AF';
 
 /** What the customer must do on the betting platform before a withdrawal reaches the desk. */
 export function WithdrawalInstructions({
@@ -136,7 +143,7 @@ export function WithdrawalInstructions({
         label={label}
         onPress={onDone}
         disabled={!enabled}
-        color={enabled ? Colors.primary : DISABLED_TEXT}
+        color={enabled ? Colors.primary : Theme.disabledText}
         style={enabled ? null : styles.waiting}
         testID="instructions-done"
       />
@@ -165,62 +172,72 @@ function AddressLine({ label, value }: { label: string; value: string }) {
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 14 },
-  card: { gap: 12, padding: 14, borderRadius: Radius.lg, backgroundColor: Colors.white },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { flex: 1, fontSize: 17, fontWeight: '800', color: Colors.primary },
+  column: { gap: Spacing.cozy },
+  card: {
+    gap: Spacing.sm,
+    padding: Spacing.cozy,
+    borderRadius: Radius.lg,
+    backgroundColor: Colors.white,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
+  title: { flex: 1, fontSize: FontSize.heading, fontWeight: '800', color: Colors.primary },
   badge: {
-    paddingHorizontal: 8,
+    paddingHorizontal: Spacing.xs,
     paddingVertical: 3,
-    borderRadius: 999,
+    borderRadius: Radius.pill,
     backgroundColor: StatusColors.rejected,
   },
-  badgeText: { fontSize: 11, fontWeight: '800', color: Colors.white },
-  intro: { fontSize: 14, lineHeight: 20, color: TextColors.slate },
+  badgeText: { fontSize: FontSize.tiny, fontWeight: '800', color: Colors.white },
+  intro: { fontSize: FontSize.label, lineHeight: 20, color: TextColors.slate },
   video: { alignItems: 'flex-start' },
-  step: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  stepText: { flex: 1, fontSize: 14, lineHeight: 21, color: Colors.textDark },
+  step: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.snug },
+  stepText: { flex: 1, fontSize: FontSize.label, lineHeight: 21, color: Colors.textDark },
   bold: { fontWeight: '800', color: Colors.primary },
   addressBox: {
-    marginLeft: 32,
-    padding: 12,
+    marginLeft: Spacing.xxl,
+    padding: Spacing.sm,
     borderRadius: Radius.md,
     backgroundColor: Colors.primary,
   },
-  addressHeader: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 8 },
+  addressHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.tight,
+    marginBottom: Spacing.xs,
+  },
   addressTitle: {
-    fontSize: 11,
+    fontSize: FontSize.tiny,
     fontWeight: '800',
     letterSpacing: 0.8,
     textTransform: 'uppercase',
-    color: '#CBD5E1',
+    color: Theme.mist,
   },
-  addressSpinner: { paddingVertical: 10 },
+  addressSpinner: { paddingVertical: Spacing.snug },
   addressLine: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
-    paddingVertical: 4,
+    gap: Spacing.sm,
+    paddingVertical: Spacing.xxs,
   },
-  addressLabel: { fontSize: 13, color: '#CBD5E1' },
+  addressLabel: { fontSize: FontSize.small, color: Theme.mist },
   addressValue: {
     flexShrink: 1,
-    fontSize: 17,
+    fontSize: FontSize.heading,
     fontWeight: '800',
     color: Colors.accent,
     textAlign: 'right',
   },
-  divider: { height: 1, marginVertical: 4, backgroundColor: 'rgba(255,255,255,0.14)' },
+  divider: { height: 1, marginVertical: Spacing.xxs, backgroundColor: Alpha.white14 },
   warning: {
     flexDirection: 'row',
-    gap: 8,
-    padding: 12,
+    gap: Spacing.xs,
+    padding: Spacing.sm,
     borderRadius: Radius.md,
     borderWidth: 1,
     borderColor: StatusColors.warningBorder,
     backgroundColor: StatusColors.warningBackground,
   },
-  warningText: { flex: 1, fontSize: 13, lineHeight: 19, color: Colors.textDark },
-  waiting: { backgroundColor: DISABLED_FILL, opacity: 1 },
+  warningText: { flex: 1, fontSize: FontSize.small, lineHeight: 19, color: Colors.textDark },
+  waiting: { backgroundColor: Theme.disabledFill, opacity: 1 },
 });

@@ -1,6 +1,16 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, StatusColors, TextColors, Theme, Touch } from '@/app/theme';
+import {
+  Colors,
+  FontSize,
+  Radius,
+  Spacing,
+  StatusColors,
+  TextColors,
+  Theme,
+  Touch,
+} from '@/app/theme';
+import { OPERATOR_COLOURS } from '@/brand';
 import { formatLocalNumber, internationalNumber, type PhoneRule } from '@/screens/phoneRules';
 import { Button } from '@/widgets/Button';
 import { Icon } from '@/widgets/Icon';
@@ -8,7 +18,6 @@ import { TextField } from '@/widgets/TextField';
 
 import { useFittedFontSize } from './fitText';
 import { OperatorChips } from './OperatorChips';
-import { OPERATOR_COLOURS } from './withdrawalRules';
 
 export interface WithdrawalReceivingCardProps {
   operators: readonly string[];
@@ -45,7 +54,7 @@ export function WithdrawalReceivingCard({
   onContinue,
 }: WithdrawalReceivingCardProps) {
   const savedNumber = internationalNumber(usableNumber, rule);
-  const fitted = useFittedFontSize(savedNumber, 22, 14);
+  const fitted = useFittedFontSize(savedNumber, FontSize.title, FontSize.label);
   return (
     <View style={styles.card}>
       <View style={styles.titleRow}>
@@ -126,40 +135,55 @@ export function WithdrawalReceivingCard({
 }
 
 const styles = StyleSheet.create({
-  card: { gap: 14, padding: 14, borderRadius: Radius.lg, backgroundColor: Colors.white },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { fontSize: 17, fontWeight: '800', color: Colors.primary },
+  card: {
+    gap: Spacing.cozy,
+    padding: Spacing.cozy,
+    borderRadius: Radius.lg,
+    backgroundColor: Colors.white,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
+  title: { fontSize: FontSize.heading, fontWeight: '800', color: Colors.primary },
   savedCard: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 12,
-    padding: 14,
+    gap: Spacing.sm,
+    padding: Spacing.cozy,
     borderRadius: Radius.md,
     borderWidth: 1,
     borderColor: Theme.paleGreen,
     backgroundColor: StatusColors.successBackground,
   },
-  savedText: { flex: 1, minWidth: 0, gap: 2 },
-  savedLine: { fontSize: 13, fontWeight: '600', color: TextColors.green },
+  savedText: { flex: 1, minWidth: 0, gap: Spacing.hairline },
+  savedLine: { fontSize: FontSize.small, fontWeight: '600', color: TextColors.green },
   savedNumber: { fontWeight: '800', color: Colors.primary },
   labelRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 8,
-    marginBottom: 8,
+    gap: Spacing.xs,
+    marginBottom: Spacing.xs,
   },
-  label: { flexShrink: 1, fontSize: 14, fontWeight: '600', color: Colors.primary },
+  label: { flexShrink: 1, fontSize: FontSize.label, fontWeight: '600', color: Colors.primary },
   target: { ...Touch.inlineTarget, alignItems: 'flex-start', flexShrink: 1 },
-  link: { fontSize: 13, fontWeight: '700', color: TextColors.link, textDecorationLine: 'underline' },
+  link: {
+    fontSize: FontSize.small,
+    fontWeight: '700',
+    color: TextColors.link,
+    textDecorationLine: 'underline',
+  },
   dialCell: {
     alignSelf: 'stretch',
     justifyContent: 'center',
-    paddingRight: 10,
+    paddingRight: Spacing.snug,
     borderRightWidth: 1,
     borderRightColor: Colors.border,
   },
-  dialCode: { fontSize: 16, fontWeight: '700', color: Colors.primary },
+  dialCode: { fontSize: FontSize.button, fontWeight: '700', color: Colors.primary },
   field: { marginBottom: 0 },
-  lengthHint: { marginTop: 6, fontSize: 13, lineHeight: 18, color: TextColors.amber },
+  lengthHint: {
+    marginTop: Spacing.tight,
+    fontSize: FontSize.small,
+    lineHeight: 18,
+    color: TextColors.amber,
+  },
 });

@@ -1,5 +1,6 @@
 import type { PublicSettings, WirePlatform } from '@/api/records';
 import { Colors } from '@/app/theme';
+import { BRIGHT_OPERATOR_COLOURS } from '@/brand';
 
 import { formatFcfa, type PlatformLabel } from './transactionFormat';
 
@@ -56,10 +57,9 @@ export function amountLabel(amount: number): string {
   return `${groupedAmount(Number.isFinite(amount) ? amount : 0)} FCFA`;
 }
 
-// On these bright yellows white text would not read: a selected chip keeps navy text.
-const BRIGHT_YELLOWS = ['#FFD700', '#FFD100'];
+// On the bright yellows white text would not read: a selected chip keeps navy text.
 
 /** Text colour of a selected operator chip filled with the operator's colour. */
 export function selectedChipText(colour: string): string {
-  return BRIGHT_YELLOWS.includes(colour.toUpperCase()) ? Colors.primary : Colors.white;
+  return BRIGHT_OPERATOR_COLOURS.includes(colour.toUpperCase()) ? Colors.primary : Colors.white;
 }

@@ -84,7 +84,7 @@ export function formatDetailDate(value: string | null | undefined): string {
   return `${day} à ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
 
-/** A "#RRGGBB" colour with an alpha byte added: `withAlpha('#22C55E', '15')` is "#22C55E15". */
+/** A "#RRGGBB" colour with an alpha byte (two hex digits) added: `withAlpha(Colors.success, '15')`. */
 export function withAlpha(color: string, alpha: string): string {
   return `${color}${alpha}`;
 }

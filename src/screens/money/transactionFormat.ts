@@ -1,4 +1,5 @@
 import type { TransactionStatus } from '@/api/records';
+import { StatusColors } from '@/app/theme';
 
 export interface StatusStyle {
   label: string;
@@ -6,10 +7,10 @@ export interface StatusStyle {
 }
 
 export const STATUS_STYLE: Readonly<Record<TransactionStatus, StatusStyle>> = {
-  pending: { label: 'En cours', color: '#D97706' },
-  processing: { label: 'En cours', color: '#D97706' },
-  completed: { label: 'Validée', color: '#16A34A' },
-  rejected: { label: 'Refusée', color: '#DC2626' },
+  pending: { label: 'En cours', color: StatusColors.pending },
+  processing: { label: 'En cours', color: StatusColors.pending },
+  completed: { label: 'Validée', color: StatusColors.completed },
+  rejected: { label: 'Refusée', color: StatusColors.rejected },
 };
 
 function isKnownStatus(status: string): status is TransactionStatus {

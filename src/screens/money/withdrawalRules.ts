@@ -16,20 +16,6 @@ export const NUMBER_SCROLL_DELAY_MS = 150;
 /** Reading time of the instructions the first time, and after the counter moved. */
 export const INSTRUCTIONS_WAIT_SECONDS = 6;
 
-export const OPERATOR_COLOURS: Readonly<Record<string, string>> = {
-  'MTN MoMo': '#FFD700',
-  'Moov Money': '#0066CC',
-  Celtiis: '#E30613',
-  'Orange Money': '#FF7900',
-  Wave: '#1DC8F2',
-  'Free Money': '#CD1E25',
-  'Airtel Money': '#E40000',
-  'M-Pesa': '#00A651',
-  Afrimoney: '#F7941D',
-  'Mixx (T-Money)': '#FFD100',
-  'Flooz (Moov)': '#0066CC',
-};
-
 /** Receiving operators per country, the default first. Withdrawals do not use the settings. */
 export const WITHDRAWAL_OPERATORS: Readonly<Record<string, readonly string[]>> = {
   benin: ['MTN MoMo', 'Moov Money', 'Celtiis'],

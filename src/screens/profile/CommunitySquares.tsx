@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PublicSettings } from '@/api/records';
-import { Colors } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing } from '@/app/theme';
 import { openLink } from '@/platform/links';
 import { Icon } from '@/widgets/Icon';
 
@@ -40,7 +40,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    paddingVertical: 14,
+    paddingVertical: Spacing.cozy,
     marginHorizontal: -8,
   },
   entry: { flex: 1, alignItems: 'center', minWidth: 0 },
@@ -48,9 +48,14 @@ const styles = StyleSheet.create({
   square: {
     width: 46,
     height: 46,
-    borderRadius: 14,
+    borderRadius: Radius.card,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { marginTop: 6, fontSize: 10.5, fontWeight: '600', color: PROFILE_INK },
+  name: {
+    marginTop: Spacing.tight,
+    fontSize: FontSize.squareLabel,
+    fontWeight: '600',
+    color: PROFILE_INK,
+  },
 });

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, StatusColors, TextColors } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, StatusColors, TextColors } from '@/app/theme';
 import { useAuthStore } from '@/state/authStore';
 import { BottomSheet } from '@/widgets/BottomSheet';
 import { Button } from '@/widgets/Button';
@@ -134,17 +134,27 @@ const styles = StyleSheet.create({
   warning: {
     width: 52,
     height: 52,
-    borderRadius: 16,
+    borderRadius: Radius.lg,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: StatusColors.errorBackground,
-    marginBottom: 14,
+    marginBottom: Spacing.cozy,
   },
-  title: { fontSize: 20, fontWeight: '800', color: PROFILE_INK },
-  text: { marginTop: 8, fontSize: 14, lineHeight: 21, color: '#475569' },
-  note: { marginTop: 8, fontSize: 13, lineHeight: 19, color: TextColors.slate },
+  title: { fontSize: FontSize.large, fontWeight: '800', color: PROFILE_INK },
+  text: {
+    marginTop: Spacing.xs,
+    fontSize: FontSize.label,
+    lineHeight: 21,
+    color: TextColors.slate,
+  },
+  note: {
+    marginTop: Spacing.xs,
+    fontSize: FontSize.small,
+    lineHeight: 19,
+    color: TextColors.slate,
+  },
   field: { marginTop: 18, marginBottom: 8 },
   error: { marginBottom: 6 },
   actions: { paddingHorizontal: 22, paddingTop: 8 },
-  delete: { marginBottom: 4, backgroundColor: StatusColors.rejected },
+  delete: { marginBottom: Spacing.xxs, backgroundColor: StatusColors.rejected },
 });

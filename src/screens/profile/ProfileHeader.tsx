@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { User, VipSubscription } from '@/api/records';
-import { Colors, Theme } from '@/app/theme';
+import { Alpha, Colors, FAINT_WHITE, FontSize, Radius, Spacing, Theme } from '@/app/theme';
 import { GradientFill } from '@/widgets/GradientFill';
 import { Icon } from '@/widgets/Icon';
 
@@ -41,7 +41,7 @@ export function ProfileHeader({ user, active }: ProfileHeaderProps) {
           <Icon
             name={inactive ? 'shield-alert-outline' : 'shield-check'}
             size={14}
-            color={inactive ? '#FCA5A5' : '#86EFAC'}
+            color={inactive ? Theme.paleRedMark : Theme.paleGreenMark}
           />
           <Text style={styles.chipText}>{inactive ? 'Compte inactif' : 'Compte vérifié'}</Text>
         </View>
@@ -61,7 +61,7 @@ export function ProfileHeader({ user, active }: ProfileHeaderProps) {
 const styles = StyleSheet.create({
   header: {
     alignItems: 'center',
-    paddingHorizontal: 20,
+    paddingHorizontal: Spacing.lg,
     paddingBottom: 26,
     borderBottomLeftRadius: 28,
     borderBottomRightRadius: 28,
@@ -80,30 +80,41 @@ const styles = StyleSheet.create({
     borderRadius: 40,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.12)',
+    backgroundColor: Alpha.white12,
   },
-  initials: { fontSize: 28, fontWeight: '800', color: Colors.white },
-  name: { marginTop: 12, fontSize: 21, fontWeight: '800', color: Colors.white, maxWidth: '100%' },
-  email: { marginTop: 2, fontSize: 14, color: 'rgba(255,255,255,0.72)', maxWidth: '100%' },
+  initials: { fontSize: FontSize.display, fontWeight: '800', color: Colors.white },
+  name: {
+    marginTop: Spacing.sm,
+    fontSize: FontSize.larger,
+    fontWeight: '800',
+    color: Colors.white,
+    maxWidth: '100%',
+  },
+  email: {
+    marginTop: Spacing.hairline,
+    fontSize: FontSize.label,
+    color: FAINT_WHITE,
+    maxWidth: '100%',
+  },
   chips: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
-    gap: 8,
-    marginTop: 14,
+    gap: Spacing.xs,
+    marginTop: Spacing.cozy,
   },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 5,
-    paddingHorizontal: 10,
+    paddingHorizontal: Spacing.snug,
     paddingVertical: 5,
-    borderRadius: 999,
+    borderRadius: Radius.pill,
     maxWidth: '100%',
   },
-  chipVerified: { backgroundColor: 'rgba(34,197,94,0.18)' },
-  chipInactive: { backgroundColor: 'rgba(239,68,68,0.2)' },
+  chipVerified: { backgroundColor: Alpha.green18 },
+  chipInactive: { backgroundColor: Alpha.red20 },
   chipVip: { backgroundColor: Colors.accent },
-  chipText: { fontSize: 12, fontWeight: '700', color: Colors.white, flexShrink: 1 },
+  chipText: { fontSize: FontSize.caption, fontWeight: '700', color: Colors.white, flexShrink: 1 },
   chipVipText: { color: Colors.primary },
 });

@@ -1,12 +1,10 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, StatusColors, TextColors } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, StatusColors, TextColors, Theme } from '@/app/theme';
 import { Icon, type IconName } from '@/widgets/Icon';
 
-export const PROFILE_INK = '#0F172A';
-const DIVIDER = '#EEF1F6';
-const ICON_GROUND = '#EEF2F9';
+export const PROFILE_INK = Theme.ink;
 
 export function SectionTitle({ title }: { title: string }) {
   return (
@@ -79,48 +77,53 @@ export function LinkRow({
           {hint}
         </Text>
       </View>
-      <Icon name="chevron-right" size={22} color="#A0AABB" />
+      <Icon name="chevron-right" size={22} color={Theme.chevron} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   sectionTitle: {
-    fontSize: 12,
+    fontSize: FontSize.caption,
     fontWeight: '700',
     letterSpacing: 0.8,
     color: TextColors.slate,
-    marginTop: 24,
-    marginBottom: 8,
-    marginHorizontal: 20,
+    marginTop: Spacing.xl,
+    marginBottom: Spacing.xs,
+    marginHorizontal: Spacing.lg,
   },
   card: {
-    marginHorizontal: 16,
-    borderRadius: 16,
+    marginHorizontal: Spacing.md,
+    borderRadius: Radius.lg,
     backgroundColor: Colors.white,
-    paddingHorizontal: 14,
+    paddingHorizontal: Spacing.cozy,
     shadowColor: Colors.primary,
     shadowOffset: { width: 0, height: 4 },
     shadowOpacity: 0.06,
     shadowRadius: 10,
     elevation: 2,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
-  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: DIVIDER },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, paddingVertical: Spacing.sm },
+  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Theme.divider },
   pressed: { opacity: 0.7 },
   iconGround: {
     width: 38,
     height: 38,
-    borderRadius: 12,
+    borderRadius: Radius.md,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: ICON_GROUND,
+    backgroundColor: Theme.iconGround,
   },
   dangerGround: { backgroundColor: StatusColors.errorBackground },
   texts: { flex: 1, minWidth: 0 },
-  infoLabel: { fontSize: 12, color: TextColors.slate },
-  infoValue: { marginTop: 2, fontSize: 15, fontWeight: '600', color: PROFILE_INK },
-  linkLabel: { fontSize: 15, fontWeight: '700', color: PROFILE_INK },
+  infoLabel: { fontSize: FontSize.caption, color: TextColors.slate },
+  infoValue: {
+    marginTop: Spacing.hairline,
+    fontSize: FontSize.body,
+    fontWeight: '600',
+    color: PROFILE_INK,
+  },
+  linkLabel: { fontSize: FontSize.body, fontWeight: '700', color: PROFILE_INK },
   dangerLabel: { color: StatusColors.rejected },
-  hint: { marginTop: 2, fontSize: 13, color: TextColors.slate },
+  hint: { marginTop: Spacing.hairline, fontSize: FontSize.small, color: TextColors.slate },
 });

@@ -5,7 +5,7 @@ import { useSettings } from '@/api/settings';
 import { useVipSubscriptions } from '@/api/vip';
 import { APP_VERSION, PRIVACY_URL } from '@/app/config';
 import type { MainTabScreenProps } from '@/app/routes';
-import { Colors, StatusColors, TextColors } from '@/app/theme';
+import { Colors, FontSize, Spacing, StatusColors, TextColors } from '@/app/theme';
 import { openLink } from '@/platform/links';
 import { countryLabel } from '@/screens/countries';
 import { useAuthStore } from '@/state/authStore';
@@ -142,7 +142,12 @@ export function ProfileScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   // Clear of the header's rounded corners.
-  offline: { marginTop: 8, borderTopWidth: StyleSheet.hairlineWidth },
-  logout: { marginHorizontal: 16, marginTop: 28, backgroundColor: Colors.white },
-  version: { marginTop: 16, textAlign: 'center', fontSize: 12, color: TextColors.slate },
+  offline: { marginTop: Spacing.xs, borderTopWidth: StyleSheet.hairlineWidth },
+  logout: { marginHorizontal: Spacing.md, marginTop: Spacing.wide, backgroundColor: Colors.white },
+  version: {
+    marginTop: Spacing.md,
+    textAlign: 'center',
+    fontSize: FontSize.caption,
+    color: TextColors.slate,
+  },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { VipSubscription } from '@/api/records';
-import { Colors, Theme } from '@/app/theme';
+import { Alpha, Colors, FontSize, Radius, Spacing, Theme } from '@/app/theme';
 import { GradientFill } from '@/widgets/GradientFill';
 import { Icon } from '@/widgets/Icon';
 
@@ -81,10 +81,10 @@ export function VipInvitation({ onPress }: { onPress: () => void }) {
 
 const styles = StyleSheet.create({
   card: {
-    marginHorizontal: 16,
-    marginTop: 14,
-    padding: 18,
-    borderRadius: 20,
+    marginHorizontal: Spacing.md,
+    marginTop: Spacing.cozy,
+    padding: Spacing.roomy,
+    borderRadius: Radius.xl,
     overflow: 'hidden',
   },
   pressed: { opacity: 0.9 },
@@ -92,31 +92,41 @@ const styles = StyleSheet.create({
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 10,
+    gap: Spacing.tight,
+    paddingHorizontal: Spacing.snug,
     paddingVertical: 5,
-    borderRadius: 999,
+    borderRadius: Radius.pill,
   },
-  badgeOnDark: { backgroundColor: 'rgba(255,255,255,0.16)' },
-  badgeOnGold: { backgroundColor: 'rgba(26,46,90,0.16)' },
-  badgeText: { fontSize: 11, fontWeight: '800', letterSpacing: 0.8 },
-  days: { fontSize: 14, fontWeight: '700' },
-  level: { marginTop: 14, fontSize: 30, fontWeight: '900', letterSpacing: 0.5 },
-  until: { marginTop: 2, fontSize: 14, opacity: 0.9 },
-  track: { marginTop: 14, height: 6, borderRadius: 3, overflow: 'hidden' },
-  trackOnDark: { backgroundColor: 'rgba(255,255,255,0.25)' },
-  trackOnGold: { backgroundColor: 'rgba(26,46,90,0.18)' },
+  badgeOnDark: { backgroundColor: Alpha.white16 },
+  badgeOnGold: { backgroundColor: Alpha.navy16 },
+  badgeText: { fontSize: FontSize.tiny, fontWeight: '800', letterSpacing: 0.8 },
+  days: { fontSize: FontSize.label, fontWeight: '700' },
+  level: {
+    marginTop: Spacing.cozy,
+    fontSize: FontSize.amount,
+    fontWeight: '900',
+    letterSpacing: 0.5,
+  },
+  until: { marginTop: Spacing.hairline, fontSize: FontSize.label, opacity: 0.9 },
+  track: { marginTop: Spacing.cozy, height: 6, borderRadius: 3, overflow: 'hidden' },
+  trackOnDark: { backgroundColor: Alpha.white25 },
+  trackOnGold: { backgroundColor: Alpha.navy18 },
   fill: { height: '100%', borderRadius: 3 },
-  invitation: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  invitation: { flexDirection: 'row', alignItems: 'center', gap: Spacing.cozy },
   gem: {
     width: 46,
     height: 46,
-    borderRadius: 14,
+    borderRadius: Radius.card,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,215,0,0.14)',
+    backgroundColor: Alpha.gold14,
   },
   invitationTexts: { flex: 1, minWidth: 0 },
-  invitationTitle: { fontSize: 17, fontWeight: '800', color: Colors.white },
-  invitationText: { marginTop: 4, fontSize: 13, lineHeight: 18, color: 'rgba(255,255,255,0.78)' },
+  invitationTitle: { fontSize: FontSize.heading, fontWeight: '800', color: Colors.white },
+  invitationText: {
+    marginTop: Spacing.xxs,
+    fontSize: FontSize.small,
+    lineHeight: 18,
+    color: Alpha.white78,
+  },
 });

@@ -1,6 +1,7 @@
 import { BUILT_IN_COMMUNITY_LINKS } from '@/app/config';
-import { Colors } from '@/app/theme';
+import { Colors, Theme } from '@/app/theme';
 import type { CommunityLinks, PublicSettings, User, VipSubscription } from '@/api/records';
+import { NETWORK_COLOURS, VIP_CARD_GRADIENTS } from '@/brand';
 import { MONTHS } from '@/screens/money/history';
 import type { IconName } from '@/widgets/Icon';
 
@@ -63,12 +64,12 @@ export interface VipCardLook {
 }
 
 export const VIP_CARD_GRADIENT: Readonly<Record<string, VipCardLook>> = {
-  Silver: { colors: ['#334155', '#64748B', '#94A3B8'], text: Colors.white },
-  Gold: { colors: ['#B07800', '#E0A100', '#FFE45C'], text: Colors.primary },
-  Platinum: { colors: ['#2E0854', '#5B21B6', '#7C3AED'], text: Colors.white },
+  Silver: { colors: VIP_CARD_GRADIENTS.Silver, text: Colors.white },
+  Gold: { colors: VIP_CARD_GRADIENTS.Gold, text: Colors.primary },
+  Platinum: { colors: VIP_CARD_GRADIENTS.Platinum, text: Colors.white },
 };
 
-const OTHER_LEVEL: VipCardLook = { colors: ['#0E1B3A', '#1A2E5A'], text: Colors.white };
+const OTHER_LEVEL: VipCardLook = { colors: Theme.nightGradient, text: Colors.white };
 
 export function vipCardLook(level: string): VipCardLook {
   return Object.prototype.hasOwnProperty.call(VIP_CARD_GRADIENT, level)
@@ -86,12 +87,12 @@ export interface CommunityEntry {
 }
 
 export const COMMUNITY_LINKS: readonly CommunityEntry[] = [
-  { key: 'telegram', name: 'Telegram', icon: 'send', color: '#0088CC' },
-  { key: 'whatsapp', name: 'WhatsApp', icon: 'whatsapp', color: '#25D366' },
-  { key: 'facebook', name: 'Facebook', icon: 'facebook', color: '#1877F2' },
+  { key: 'telegram', name: 'Telegram', icon: 'send', color: NETWORK_COLOURS.telegram },
+  { key: 'whatsapp', name: 'WhatsApp', icon: 'whatsapp', color: NETWORK_COLOURS.whatsapp },
+  { key: 'facebook', name: 'Facebook', icon: 'facebook', color: NETWORK_COLOURS.facebook },
   // The icon set has no TikTok mark; a note stands in for it.
-  { key: 'tiktok', name: 'TikTok', icon: 'music-note', color: '#111827' },
-  { key: 'instagram', name: 'Instagram', icon: 'instagram', color: '#E1306C' },
+  { key: 'tiktok', name: 'TikTok', icon: 'music-note', color: NETWORK_COLOURS.tiktok },
+  { key: 'instagram', name: 'Instagram', icon: 'instagram', color: NETWORK_COLOURS.instagram },
 ];
 
 /** The settings' link for the network when it is not empty, else the build's own. */

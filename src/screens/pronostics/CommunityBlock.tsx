@@ -2,13 +2,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CommunityLinks } from '@/api/records';
 import { BUILT_IN_COMMUNITY_LINKS } from '@/app/config';
-import { Colors, Radius, Spacing, TextColors } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, TextColors, Theme } from '@/app/theme';
+import { NETWORK_COLOURS } from '@/brand';
 import { Icon, type IconName } from '@/widgets/Icon';
 
 import { useChannelMembership, type Channel } from './useChannelMembership';
-import { WHATSAPP_GREEN } from './VipOfferSheet';
-
-const TELEGRAM_BLUE = '#0088CC';
 
 export interface CommunityButtonProps {
   label: string;
@@ -65,14 +63,14 @@ export function CommunityBlock({ links }: { links: CommunityLinks | undefined })
         <CommunityButton
           label="Telegram"
           icon="send"
-          color={TELEGRAM_BLUE}
+          color={NETWORK_COLOURS.telegram}
           joined={joined.telegram}
           onPress={() => void openChannel('telegram', channelLink(links, 'telegram'))}
         />
         <CommunityButton
           label="WhatsApp"
           icon="whatsapp"
-          color={WHATSAPP_GREEN}
+          color={NETWORK_COLOURS.whatsapp}
           joined={joined.whatsapp}
           onPress={() => void openChannel('whatsapp', channelLink(links, 'whatsapp'))}
         />
@@ -88,12 +86,12 @@ const styles = StyleSheet.create({
     borderRadius: Radius.lg,
     backgroundColor: Colors.white,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
-    gap: 6,
+    borderColor: Theme.line,
+    gap: Spacing.tight,
   },
-  title: { fontSize: 16, fontWeight: '800', color: Colors.primary },
-  text: { fontSize: 13, lineHeight: 18, color: TextColors.slate },
-  row: { flexDirection: 'row', gap: Spacing.sm, marginTop: 6 },
+  title: { fontSize: FontSize.button, fontWeight: '800', color: Colors.primary },
+  text: { fontSize: FontSize.small, lineHeight: 18, color: TextColors.slate },
+  row: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.tight },
   button: {
     flex: 1,
     minHeight: 46,
@@ -101,10 +99,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 10,
+    gap: Spacing.xs,
+    paddingHorizontal: Spacing.snug,
   },
-  check: { position: 'absolute', top: -7, right: -6, borderRadius: 8, padding: 1 },
+  check: { position: 'absolute', top: -7, right: -6, borderRadius: Radius.sm, padding: 1 },
   pressed: { opacity: 0.85 },
-  buttonText: { fontSize: 14, fontWeight: '800', color: Colors.white, flexShrink: 1 },
+  buttonText: { fontSize: FontSize.label, fontWeight: '800', color: Colors.white, flexShrink: 1 },
 });

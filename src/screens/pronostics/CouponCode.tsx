@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, TextColors } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, TextColors, Theme } from '@/app/theme';
 
 export interface CouponCodeProps {
   label: string;
@@ -28,17 +28,17 @@ const styles = StyleSheet.create({
   box: {
     flex: 1,
     minWidth: 0,
-    paddingVertical: 10,
-    paddingHorizontal: 10,
+    paddingVertical: Spacing.snug,
+    paddingHorizontal: Spacing.snug,
     borderRadius: Radius.sm,
     borderWidth: 1,
     borderStyle: 'dashed',
-    borderColor: '#CBD5E1',
-    backgroundColor: '#F8FAFC',
+    borderColor: Theme.mist,
+    backgroundColor: Theme.paleSlate,
     alignItems: 'center',
-    gap: 2,
+    gap: Spacing.hairline,
   },
-  label: { fontSize: 11, fontWeight: '700', color: TextColors.slate },
-  code: { fontSize: 16, fontWeight: '800', letterSpacing: 1.5, color: Colors.primary },
-  hint: { fontSize: 10, color: TextColors.muted },
+  label: { fontSize: FontSize.tiny, fontWeight: '700', color: TextColors.slate },
+  code: { fontSize: FontSize.button, fontWeight: '800', letterSpacing: 1.5, color: Colors.primary },
+  hint: { fontSize: FontSize.micro, color: TextColors.muted },
 });

@@ -4,7 +4,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePronostics } from '@/api/pronostics';
 import { useSettings } from '@/api/settings';
-import { Colors, Radius, Spacing, StatusColors, TextColors, Theme } from '@/app/theme';
+import {
+  Alpha,
+  Colors,
+  FontSize,
+  Radius,
+  Spacing,
+  StatusColors,
+  TextColors,
+  Theme,
+} from '@/app/theme';
 import { AdBanner } from '@/device/ads';
 import { GradientFill } from '@/widgets/GradientFill';
 import { Icon } from '@/widgets/Icon';
@@ -158,36 +167,46 @@ const styles = StyleSheet.create({
   header: {
     paddingHorizontal: Spacing.lg,
     paddingBottom: Spacing.xl,
-    gap: 6,
+    gap: Spacing.tight,
     overflow: 'hidden',
   },
   aiBadge: {
     alignSelf: 'flex-start',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    gap: Spacing.tight,
+    paddingHorizontal: Spacing.snug,
+    paddingVertical: Spacing.xxs,
     borderRadius: Radius.pill,
-    backgroundColor: 'rgba(255,215,0,0.14)',
+    backgroundColor: Alpha.gold14,
     borderWidth: 1,
-    borderColor: 'rgba(255,215,0,0.35)',
+    borderColor: Alpha.gold35,
   },
-  aiBadgeText: { fontSize: 12, fontWeight: '700', color: Colors.accent },
-  title: { fontSize: 26, fontWeight: '900', color: Colors.white, marginTop: 4 },
-  subtitle: { fontSize: 14, color: Theme.softWhite },
+  aiBadgeText: { fontSize: FontSize.caption, fontWeight: '700', color: Colors.accent },
+  title: {
+    fontSize: FontSize.screenTitle,
+    fontWeight: '900',
+    color: Colors.white,
+    marginTop: Spacing.xxs,
+  },
+  subtitle: { fontSize: FontSize.label, color: Theme.softWhite },
   vipChip: {
     alignSelf: 'flex-start',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    marginTop: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    gap: Spacing.tight,
+    marginTop: Spacing.tight,
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: Spacing.tight,
     borderRadius: Radius.pill,
     backgroundColor: Colors.accent,
   },
-  vipChipText: { fontSize: 12, fontWeight: '800', color: Colors.primary, flexShrink: 1 },
+  vipChipText: {
+    fontSize: FontSize.caption,
+    fontWeight: '800',
+    color: Colors.primary,
+    flexShrink: 1,
+  },
   cards: { paddingTop: Spacing.md },
   stateCard: {
     marginHorizontal: Spacing.sm,
@@ -206,8 +225,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Theme.paleGold,
   },
-  stateTitle: { fontSize: 17, fontWeight: '800', color: Colors.primary, textAlign: 'center' },
-  stateText: { fontSize: 14, lineHeight: 20, color: TextColors.slate, textAlign: 'center' },
+  stateTitle: {
+    fontSize: FontSize.heading,
+    fontWeight: '800',
+    color: Colors.primary,
+    textAlign: 'center',
+  },
+  stateText: {
+    fontSize: FontSize.label,
+    lineHeight: 20,
+    color: TextColors.slate,
+    textAlign: 'center',
+  },
   warning: {
     flexDirection: 'row',
     gap: Spacing.xs,
@@ -219,5 +248,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: StatusColors.warningBorder,
   },
-  warningText: { flex: 1, fontSize: 12, lineHeight: 17, color: '#92400E' },
+  warningText: { flex: 1, fontSize: FontSize.caption, lineHeight: 17, color: Theme.amberInk },
 });

@@ -3,7 +3,17 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import type { VipLevel, VipOffer, VipStat } from '@/api/records';
 import { requestVipAccess } from '@/api/vip';
-import { Colors, Radius, Spacing, StatusColors, TextColors, Theme, Type } from '@/app/theme';
+import {
+  Colors,
+  FontSize,
+  Radius,
+  Spacing,
+  StatusColors,
+  TextColors,
+  Theme,
+  Type,
+} from '@/app/theme';
+import { NETWORK_COLOURS } from '@/brand';
 import { showAlert } from '@/platform/alert';
 import { openLink } from '@/platform/links';
 import { BottomSheet } from '@/widgets/BottomSheet';
@@ -12,8 +22,6 @@ import { Icon } from '@/widgets/Icon';
 
 import { levelStyle } from './pronostics';
 import { ALERTS, offerPriceText, statsLine, whatsAppLink } from './vipOffer';
-
-export const WHATSAPP_GREEN = '#25D366';
 
 export interface VipOfferSheetProps {
   /** None hides the sheet. */
@@ -83,7 +91,9 @@ export function VipOfferSheet({
       visible={level !== null}
       onClose={onClose}
       title={
-        renewing ? `Renouvelez votre VIP ${shown}` : `Ce coupon est réservé aux membres VIP ${shown}`
+        renewing
+          ? `Renouvelez votre VIP ${shown}`
+          : `Ce coupon est réservé aux membres VIP ${shown}`
       }
       maxHeightRatio={0.92}
     >
@@ -172,14 +182,19 @@ const styles = StyleSheet.create({
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
+    gap: Spacing.tight,
+    paddingHorizontal: Spacing.cozy,
+    paddingVertical: Spacing.tight,
     borderRadius: Radius.pill,
     overflow: 'hidden',
   },
-  badgeText: { fontSize: 13, fontWeight: '800', letterSpacing: 1 },
-  title: { ...Type.heading, fontSize: 19, color: Colors.primary, textAlign: 'center' },
+  badgeText: { fontSize: FontSize.small, fontWeight: '800', letterSpacing: 1 },
+  title: {
+    ...Type.heading,
+    fontSize: FontSize.subtitle,
+    color: Colors.primary,
+    textAlign: 'center',
+  },
   priceBox: {
     alignSelf: 'stretch',
     alignItems: 'center',
@@ -187,10 +202,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.md,
     borderRadius: Radius.lg,
     backgroundColor: StatusColors.neutralBackground,
-    gap: 2,
+    gap: Spacing.hairline,
   },
   priceLabel: { ...Type.small, color: TextColors.slate, fontWeight: '600' },
-  price: { fontSize: 30, fontWeight: '800', color: Colors.primary },
+  price: { fontSize: FontSize.amount, fontWeight: '800', color: Colors.primary },
   priceNote: { ...Type.caption, color: TextColors.slate },
   stats: { ...Type.small, fontWeight: '700', color: TextColors.green, textAlign: 'center' },
   details: { ...Type.small, color: TextColors.slate, textAlign: 'center', lineHeight: 19 },
@@ -198,11 +213,11 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     minHeight: 52,
     borderRadius: Radius.md,
-    backgroundColor: WHATSAPP_GREEN,
+    backgroundColor: NETWORK_COLOURS.whatsapp,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 10,
+    gap: Spacing.snug,
     marginTop: Spacing.xxs,
   },
   // White on WhatsApp's green reads at 2:1; navy at 6.7:1.
@@ -218,10 +233,10 @@ const styles = StyleSheet.create({
     borderStyle: 'dashed',
     borderColor: Colors.accent,
     backgroundColor: Theme.paleGold,
-    gap: 6,
+    gap: Spacing.tight,
   },
   keyLabel: { ...Type.caption, fontWeight: '700', color: TextColors.slate },
-  key: { fontSize: 24, fontWeight: '800', letterSpacing: 3, color: Colors.primary },
+  key: { fontSize: FontSize.headline, fontWeight: '800', letterSpacing: 3, color: Colors.primary },
   hint: { ...Type.caption, color: TextColors.slate, textAlign: 'center', lineHeight: 17 },
   later: { minHeight: 44, justifyContent: 'center', paddingHorizontal: Spacing.md },
   laterText: { ...Type.label, color: TextColors.slate },

@@ -2,6 +2,8 @@
 // a card. Pure, so that the home tab can reuse the level order and the mapping.
 import { pronosticValues, type PronosticSelection } from '@/api/pronostics';
 import type { Pronostic, TipLevel, VipLevel } from '@/api/records';
+import { Colors, Theme } from '@/app/theme';
+import { TIP_LEVEL_GRADIENTS } from '@/brand';
 import { dayKey, MONTHS, WEEKDAYS } from '@/screens/money/history';
 
 export const LEVEL_ORDER: readonly TipLevel[] = ['Starter', 'Bronze', 'Silver', 'Gold', 'Platinum'];
@@ -26,19 +28,17 @@ export interface LevelStyle {
   dark: boolean;
 }
 
-const WHITE = '#FFFFFF';
-
 export const LEVEL_STYLE: Readonly<Record<TipLevel, LevelStyle>> = {
-  Starter: { gradient: ['#0F766E', '#14B8A6'], text: WHITE, dark: false },
-  Bronze: { gradient: ['#7C2D12', '#C2410C'], text: WHITE, dark: false },
-  Silver: { gradient: ['#475569', '#94A3B8'], text: WHITE, dark: false },
-  Gold: { gradient: ['#E0A100', '#FFE45C'], text: '#1A2E5A', dark: true },
-  Platinum: { gradient: ['#3B0764', '#7C3AED'], text: WHITE, dark: false },
+  Starter: { gradient: TIP_LEVEL_GRADIENTS.Starter, text: Colors.white, dark: false },
+  Bronze: { gradient: TIP_LEVEL_GRADIENTS.Bronze, text: Colors.white, dark: false },
+  Silver: { gradient: TIP_LEVEL_GRADIENTS.Silver, text: Colors.white, dark: false },
+  Gold: { gradient: TIP_LEVEL_GRADIENTS.Gold, text: Colors.primary, dark: true },
+  Platinum: { gradient: TIP_LEVEL_GRADIENTS.Platinum, text: Colors.white, dark: false },
 };
 
 export const FALLBACK_LEVEL_STYLE: LevelStyle = {
-  gradient: ['#1A2E5A', '#24427F'],
-  text: WHITE,
+  gradient: Theme.navyGradient,
+  text: Colors.white,
   dark: false,
 };
 

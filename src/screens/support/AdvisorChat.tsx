@@ -3,7 +3,7 @@ import { FlatList, Platform, RefreshControl, StyleSheet, Text, View } from 'reac
 
 import { sendMessage, useMessages } from '@/api/messages';
 import type { SupportMessage } from '@/api/records';
-import { Colors, Radius, StatusColors, TextColors, Theme } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, StatusColors, TextColors, Theme } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 import { OfflineBand } from '@/widgets/OfflineBand';
 import { useKeyboardHeight } from '@/widgets/keyboard';
@@ -140,12 +140,12 @@ export function AdvisorChat({ bottomInset, draft }: AdvisorChatProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  listContent: { padding: 14, gap: 8, flexGrow: 1 },
+  listContent: { padding: Spacing.cozy, gap: Spacing.xs, flexGrow: 1 },
   bubble: {
     maxWidth: '80%',
-    paddingHorizontal: 14,
+    paddingHorizontal: Spacing.cozy,
     paddingTop: 9,
-    paddingBottom: 6,
+    paddingBottom: Spacing.tight,
     borderRadius: Radius.lg,
   },
   mine: { alignSelf: 'flex-end', backgroundColor: Colors.accent, borderBottomRightRadius: 4 },
@@ -156,14 +156,20 @@ const styles = StyleSheet.create({
     borderColor: Colors.border,
     borderBottomLeftRadius: 4,
   },
-  content: { fontSize: 15, lineHeight: 21, color: Colors.textDark },
-  time: { marginTop: 3, fontSize: 11, color: TextColors.muted, alignSelf: 'flex-end' },
+  content: { fontSize: FontSize.body, lineHeight: 21, color: Colors.textDark },
+  time: { marginTop: 3, fontSize: FontSize.tiny, color: TextColors.muted, alignSelf: 'flex-end' },
   mineTime: { color: Colors.primary, opacity: 0.7 },
-  skeleton: { padding: 14, gap: 12 },
+  skeleton: { padding: Spacing.cozy, gap: Spacing.sm },
   ghost: { height: 52, borderRadius: Radius.lg, backgroundColor: StatusColors.neutralBackground },
   ghostLeft: { alignSelf: 'flex-start', width: '62%' },
   ghostRight: { alignSelf: 'flex-end', width: '48%', backgroundColor: Theme.paleGold },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: 10 },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.wide,
+    gap: Spacing.snug,
+  },
   emptyIcon: {
     width: 72,
     height: 72,
@@ -171,8 +177,18 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 4,
+    marginBottom: Spacing.xxs,
   },
-  emptyTitle: { fontSize: 18, fontWeight: '800', color: Colors.primary, textAlign: 'center' },
-  emptyText: { fontSize: 14, lineHeight: 21, color: TextColors.slate, textAlign: 'center' },
+  emptyTitle: {
+    fontSize: FontSize.lead,
+    fontWeight: '800',
+    color: Colors.primary,
+    textAlign: 'center',
+  },
+  emptyText: {
+    fontSize: FontSize.label,
+    lineHeight: 21,
+    color: TextColors.slate,
+    textAlign: 'center',
+  },
 });

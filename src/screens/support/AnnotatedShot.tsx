@@ -2,10 +2,11 @@ import { memo, useId } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, G, Line, Mask, Polygon, Rect, Text as SvgText } from 'react-native-svg';
 
+import { Colors, Theme } from '@/app/theme';
 import { arrowFor, BADGE_DISC, badgeCentre, DIM_COLOR, markerColor } from './annotation';
 import type { Step } from './guides';
 
-const PLACEHOLDER = '#E5E7EB';
+const PLACEHOLDER = Theme.disabledFill;
 const CORNER = 18;
 
 export interface AnnotatedShotProps {
@@ -51,7 +52,7 @@ export const AnnotatedShot = memo(function AnnotatedShot({
               height={step.height}
               maskUnits="userSpaceOnUse"
             >
-              <Rect x={0} y={0} width={step.width} height={step.height} fill="#FFFFFF" />
+              <Rect x={0} y={0} width={step.width} height={step.height} fill={Colors.white} />
               {step.markers.map((marker) => (
                 <Rect
                   key={marker.n}
@@ -61,7 +62,7 @@ export const AnnotatedShot = memo(function AnnotatedShot({
                   height={marker.box[3]}
                   rx={CORNER}
                   ry={CORNER}
-                  fill="#000000"
+                  fill={Theme.black}
                 />
               ))}
             </Mask>
@@ -107,12 +108,12 @@ export const AnnotatedShot = memo(function AnnotatedShot({
                     <Polygon points={points(arrow.head)} fill={colour} />
                   </G>
                 ) : null}
-                <Circle cx={bx} cy={by} r={33} fill="#FFFFFF" />
+                <Circle cx={bx} cy={by} r={33} fill={Colors.white} />
                 <Circle cx={bx} cy={by} r={30} fill={BADGE_DISC} stroke={colour} strokeWidth={6} />
                 <SvgText
                   x={bx}
                   y={by + 12}
-                  fill="#FFFFFF"
+                  fill={Colors.white}
                   fontSize={34}
                   fontWeight="bold"
                   fontFamily="sans-serif"

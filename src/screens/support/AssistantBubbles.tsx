@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AssistantMessage } from '@/api/records';
-import { Colors, Radius, TextColors } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, TextColors } from '@/app/theme';
 import { Button } from '@/widgets/Button';
 
 import { AssistantAvatar } from './AssistantAvatar';
@@ -62,28 +62,28 @@ const styles = StyleSheet.create({
   question: {
     alignSelf: 'flex-end',
     maxWidth: '82%',
-    paddingHorizontal: 14,
+    paddingHorizontal: Spacing.cozy,
     paddingTop: 9,
-    paddingBottom: 6,
+    paddingBottom: Spacing.tight,
     borderRadius: Radius.lg,
     borderBottomRightRadius: 4,
     backgroundColor: Colors.accent,
   },
   pending: { opacity: 0.75 },
-  questionText: { fontSize: 15, lineHeight: 21, color: Colors.primary },
+  questionText: { fontSize: FontSize.body, lineHeight: 21, color: Colors.primary },
   questionTime: {
     marginTop: 3,
-    fontSize: 11,
+    fontSize: FontSize.tiny,
     color: Colors.primary,
     opacity: 0.7,
     alignSelf: 'flex-end',
   },
-  answerRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  answerRow: { flexDirection: 'row', alignItems: 'flex-end', gap: Spacing.xs },
   answer: {
     flexShrink: 1,
     maxWidth: '88%',
-    gap: 10,
-    paddingHorizontal: 14,
+    gap: Spacing.snug,
+    paddingHorizontal: Spacing.cozy,
     paddingTop: 11,
     paddingBottom: 7,
     borderRadius: Radius.lg,
@@ -95,5 +95,10 @@ const styles = StyleSheet.create({
   // A strip of thumbnails needs a width to scroll in.
   wide: { width: '88%' },
   handoff: { backgroundColor: Colors.primary, minHeight: 44 },
-  answerTime: { fontSize: 11, color: TextColors.muted, alignSelf: 'flex-end', marginTop: -4 },
+  answerTime: {
+    fontSize: FontSize.tiny,
+    color: TextColors.muted,
+    alignSelf: 'flex-end',
+    marginTop: -4,
+  },
 });

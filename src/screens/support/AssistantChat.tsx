@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { askAssistant, useAssistantMessages } from '@/api/assistant';
 import { failureText } from '@/api/errors';
+import { Spacing } from '@/app/theme';
 import { useAuthStore } from '@/state/authStore';
 import { OfflineBand } from '@/widgets/OfflineBand';
 
@@ -128,5 +129,5 @@ export function AssistantChat({ bottomInset, onHandoff }: AssistantChatProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  listContent: { padding: 14, gap: 10 },
+  listContent: { padding: Spacing.cozy, gap: Spacing.snug },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius } from '@/app/theme';
+import { Alpha, Colors, FontSize, Radius, Spacing } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
 import { greeting, QUICK_QUESTIONS } from './chat';
@@ -65,22 +65,27 @@ export function AssistantWelcome({
 }
 
 const styles = StyleSheet.create({
-  block: { gap: 12, paddingBottom: 6 },
+  block: { gap: Spacing.sm, paddingBottom: Spacing.tight },
   card: {
     backgroundColor: Colors.primary,
     borderRadius: Radius.lg,
-    padding: 16,
-    gap: 6,
+    padding: Spacing.md,
+    gap: Spacing.tight,
   },
-  label: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  labelText: { fontSize: 12, fontWeight: '800', color: Colors.accent, letterSpacing: 0.3 },
-  title: { fontSize: 20, fontWeight: '800', color: Colors.white },
-  text: { fontSize: 14, lineHeight: 20, color: 'rgba(255,255,255,0.86)' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  label: { flexDirection: 'row', alignItems: 'center', gap: Spacing.tight },
+  labelText: {
+    fontSize: FontSize.caption,
+    fontWeight: '800',
+    color: Colors.accent,
+    letterSpacing: 0.3,
+  },
+  title: { fontSize: FontSize.large, fontWeight: '800', color: Colors.white },
+  text: { fontSize: FontSize.label, lineHeight: 20, color: Alpha.white86 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.xs },
   chip: {
     minHeight: 44,
     justifyContent: 'center',
-    paddingHorizontal: 14,
+    paddingHorizontal: Spacing.cozy,
     paddingVertical: 9,
     borderRadius: Radius.pill,
     backgroundColor: Colors.white,
@@ -88,15 +93,15 @@ const styles = StyleSheet.create({
     borderColor: Colors.border,
     maxWidth: '100%',
   },
-  chipText: { fontSize: 14, fontWeight: '600', color: Colors.primary },
+  chipText: { fontSize: FontSize.label, fontWeight: '600', color: Colors.primary },
   link: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: Spacing.tight,
     alignSelf: 'center',
     minHeight: 44,
-    padding: 6,
+    padding: Spacing.tight,
   },
-  linkText: { fontSize: 14, fontWeight: '700', color: Colors.primary },
+  linkText: { fontSize: FontSize.label, fontWeight: '700', color: Colors.primary },
   pressed: { opacity: 0.7 },
 });

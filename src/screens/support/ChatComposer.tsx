@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors, Radius, Theme } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, Theme } from '@/app/theme';
 import { FormError } from '@/widgets/FormError';
 import { Icon } from '@/widgets/Icon';
 import { TextField } from '@/widgets/TextField';
@@ -114,8 +114,8 @@ export const COMPOSER_MAX_LINES = 5;
 
 const styles = StyleSheet.create({
   bar: {
-    paddingTop: 10,
-    paddingHorizontal: 12,
+    paddingTop: Spacing.snug,
+    paddingHorizontal: Spacing.sm,
     backgroundColor: Colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Colors.border,
@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
   frame: {
     minHeight: SEND_SIZE,
     borderRadius: Radius.xl,
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.md,
     backgroundColor: Theme.pageBackground,
     alignItems: 'center',
   },
@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
     minHeight: LINE_HEIGHT + 2 * INPUT_PADDING,
     maxHeight: COMPOSER_MAX_LINES * LINE_HEIGHT + 2 * INPUT_PADDING,
     paddingVertical: INPUT_PADDING,
-    fontSize: 15,
+    fontSize: FontSize.body,
     lineHeight: LINE_HEIGHT,
     textAlignVertical: 'top',
     // Android's multiline field grows with its text by itself; a browser's textarea keeps the

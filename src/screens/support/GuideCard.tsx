@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, TextColors, Theme } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, TextColors, Theme } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
 import { AnnotatedShot } from './AnnotatedShot';
@@ -76,10 +76,15 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: Radius.md,
     backgroundColor: Theme.pageBackground,
-    paddingVertical: 12,
-    gap: 10,
+    paddingVertical: Spacing.sm,
+    gap: Spacing.snug,
   },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.snug,
+    paddingHorizontal: Spacing.sm,
+  },
   headerIcon: {
     width: 34,
     height: 34,
@@ -89,27 +94,37 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   headerText: { flex: 1, minWidth: 0 },
-  kicker: { fontSize: 11, fontWeight: '800', letterSpacing: 0.6, color: TextColors.amber },
-  title: { fontSize: 15, fontWeight: '800', color: Colors.primary },
-  strip: { gap: 10, paddingHorizontal: 12 },
-  thumb: { gap: 4 },
-  stepLabel: { marginTop: 2, fontSize: 11, fontWeight: '800', color: TextColors.slate },
-  stepTitle: { fontSize: 13, fontWeight: '700', lineHeight: 17, color: Colors.primary },
+  kicker: {
+    fontSize: FontSize.tiny,
+    fontWeight: '800',
+    letterSpacing: 0.6,
+    color: TextColors.amber,
+  },
+  title: { fontSize: FontSize.body, fontWeight: '800', color: Colors.primary },
+  strip: { gap: Spacing.snug, paddingHorizontal: Spacing.sm },
+  thumb: { gap: Spacing.xxs },
+  stepLabel: {
+    marginTop: Spacing.hairline,
+    fontSize: FontSize.tiny,
+    fontWeight: '800',
+    color: TextColors.slate,
+  },
+  stepTitle: { fontSize: FontSize.small, fontWeight: '700', lineHeight: 17, color: Colors.primary },
   open: {
-    marginHorizontal: 12,
+    marginHorizontal: Spacing.sm,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: Spacing.tight,
     minHeight: 44,
-    paddingHorizontal: 8,
+    paddingHorizontal: Spacing.xs,
     borderRadius: Radius.sm,
     borderWidth: 1.5,
     borderColor: Colors.primary,
   },
   openText: {
     flexShrink: 1,
-    fontSize: 13,
+    fontSize: FontSize.small,
     fontWeight: '700',
     color: Colors.primary,
     textAlign: 'center',

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, Radius, TextColors, Theme } from '@/app/theme';
+import { Alpha, Colors, FontSize, Radius, Spacing, TextColors, Theme } from '@/app/theme';
 import { Button } from '@/widgets/Button';
 import { Icon } from '@/widgets/Icon';
 import { IconButton } from '@/widgets/IconButton';
@@ -223,43 +223,53 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 20,
-    paddingTop: 12,
-    paddingBottom: 12,
+    gap: Spacing.sm,
+    paddingHorizontal: Spacing.lg,
+    paddingTop: Spacing.sm,
+    paddingBottom: Spacing.sm,
   },
   headerText: { flex: 1, minWidth: 0 },
   kicker: { fontSize: 11, fontWeight: '800', letterSpacing: 1, color: Colors.accent },
   title: { fontSize: 17, fontWeight: '800', color: Colors.white },
-  close: { backgroundColor: 'rgba(255,255,255,0.14)' },
+  close: { backgroundColor: Alpha.white14 },
   pages: { flex: 1 },
   page: { alignItems: 'center', paddingTop: 4, paddingBottom: 16, gap: 14 },
   caption: {
     backgroundColor: Colors.white,
     borderRadius: Radius.lg,
-    padding: 16,
-    gap: 6,
+    padding: Spacing.md,
+    gap: Spacing.tight,
   },
   captionKicker: {
-    fontSize: 11,
+    fontSize: FontSize.tiny,
     fontWeight: '800',
     letterSpacing: 0.8,
     color: TextColors.amber,
   },
-  captionTitle: { fontSize: 17, fontWeight: '800', color: Colors.primary, marginBottom: 2 },
-  footer: { gap: 10, paddingHorizontal: 16, paddingTop: 10, paddingBottom: 14 },
+  captionTitle: {
+    fontSize: FontSize.heading,
+    fontWeight: '800',
+    color: Colors.primary,
+    marginBottom: Spacing.hairline,
+  },
+  footer: {
+    gap: Spacing.snug,
+    paddingHorizontal: Spacing.md,
+    paddingTop: Spacing.snug,
+    paddingBottom: Spacing.cozy,
+  },
   footerRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 8,
+    gap: Spacing.xs,
   },
   footerButton: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 2,
+    gap: Spacing.hairline,
     minHeight: 44,
-    paddingHorizontal: 12,
+    paddingHorizontal: Spacing.sm,
     borderRadius: Radius.pill,
   },
   disabled: { opacity: 0.35 },
@@ -273,6 +283,6 @@ const styles = StyleSheet.create({
     gap: 5,
     flexShrink: 1,
   },
-  dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: 'rgba(255,255,255,0.35)' },
+  dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: Alpha.white35 },
   dotCurrent: { width: 18, backgroundColor: Colors.accent },
 });

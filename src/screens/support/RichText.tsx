@@ -1,11 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '@/app/theme';
+import { Colors, FontSize, Spacing, Theme } from '@/app/theme';
 
 import { parseInline, parseRichText } from './richText';
-
-const BODY_TEXT = '#374151';
 
 function Inline({ text }: { text: string }) {
   return (
@@ -66,8 +64,8 @@ export const RichText = memo(function RichText({ content }: RichTextProps) {
 });
 
 const styles = StyleSheet.create({
-  lines: { gap: 4 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  lines: { gap: Spacing.xxs },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.xs },
   rest: { flex: 1, minWidth: 0 },
   disc: {
     width: 22,
@@ -78,10 +76,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  discText: { fontSize: 12, fontWeight: '900', color: Colors.primary },
+  discText: { fontSize: FontSize.caption, fontWeight: '900', color: Colors.primary },
   dotBox: { width: 22, height: 21, alignItems: 'center', justifyContent: 'center' },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: Colors.primary },
   gap: { height: 4 },
-  text: { fontSize: 14.5, lineHeight: 21, color: BODY_TEXT },
+  text: { fontSize: FontSize.answer, lineHeight: 21, color: Theme.bodyText },
   bold: { fontWeight: '800', color: Colors.primary },
 });

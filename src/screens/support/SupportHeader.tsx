@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { SupportMode } from '@/app/routes';
-import { Colors, Radius, StatusColors, TextColors } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, StatusColors, TextColors, Theme } from '@/app/theme';
 import { Icon, type IconName } from '@/widgets/Icon';
 import { IconButton } from '@/widgets/IconButton';
 
-const PALE_BLUE = '#E6ECF5';
+const PALE_BLUE = Theme.paleBlue;
 const ROUND_BUTTON = 44;
 const NARROW_WIDTH = 350;
 
@@ -88,10 +88,10 @@ export function SupportHeader({ mode, onSelect, onNewConversation }: SupportHead
 
 const styles = StyleSheet.create({
   header: {
-    paddingHorizontal: 16,
-    paddingTop: 10,
-    paddingBottom: 12,
-    gap: 12,
+    paddingHorizontal: Spacing.md,
+    paddingTop: Spacing.snug,
+    paddingBottom: Spacing.sm,
+    gap: Spacing.sm,
     backgroundColor: Colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.border,
@@ -102,8 +102,8 @@ const styles = StyleSheet.create({
   roundSpace: { width: ROUND_BUTTON, height: ROUND_BUTTON },
   switch: {
     flexDirection: 'row',
-    gap: 6,
-    padding: 4,
+    gap: Spacing.tight,
+    padding: Spacing.xxs,
     borderRadius: Radius.pill,
     backgroundColor: PALE_BLUE,
   },
@@ -112,17 +112,17 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: Spacing.tight,
     minHeight: 44,
-    paddingHorizontal: 8,
+    paddingHorizontal: Spacing.xs,
     borderRadius: Radius.pill,
   },
   selected: { backgroundColor: Colors.accent },
   other: { backgroundColor: PALE_BLUE },
-  sideText: { fontSize: 14, fontWeight: '700', flexShrink: 1 },
-  narrowHeader: { paddingHorizontal: 12 },
-  narrowSide: { gap: 4, paddingHorizontal: 4 },
-  narrowText: { fontSize: 13 },
+  sideText: { fontSize: FontSize.label, fontWeight: '700', flexShrink: 1 },
+  narrowHeader: { paddingHorizontal: Spacing.sm },
+  narrowSide: { gap: Spacing.xxs, paddingHorizontal: Spacing.xxs },
+  narrowText: { fontSize: FontSize.small },
   selectedText: { color: Colors.primary },
   otherText: { color: TextColors.slate },
 });

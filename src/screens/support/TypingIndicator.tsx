@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Radius, TextColors } from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, TextColors } from '@/app/theme';
+import { USE_NATIVE_DRIVER } from '@/platform/animation';
 
 import { AssistantAvatar } from './AssistantAvatar';
 
@@ -18,7 +19,7 @@ export function TypingIndicator() {
         toValue: 3,
         duration: ROUND_MS,
         easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: USE_NATIVE_DRIVER,
       }),
     );
     loop.start();
@@ -53,12 +54,12 @@ export function TypingIndicator() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: Spacing.xs },
   bubble: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 14,
+    gap: Spacing.snug,
+    paddingHorizontal: Spacing.cozy,
     paddingVertical: 11,
     borderRadius: Radius.lg,
     borderBottomLeftRadius: 4,
@@ -66,7 +67,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Colors.border,
   },
-  dots: { flexDirection: 'row', gap: 4 },
+  dots: { flexDirection: 'row', gap: Spacing.xxs },
   dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: Colors.primary },
-  text: { fontSize: 13, color: TextColors.muted },
+  text: { fontSize: FontSize.small, color: TextColors.muted },
 });

@@ -1,13 +1,14 @@
 // Geometry of the annotations drawn over a guide picture, in the picture's own pixels.
+import { GuideColors } from '@/app/theme';
 import type { Marker, MarkerColor } from './guideSteps';
 
 export const MARKER_COLORS: Readonly<Record<MarkerColor, string>> = {
-  gold: '#FFC400',
-  green: '#16A34A',
-  red: '#E11D48',
+  gold: GuideColors.markerGold,
+  green: GuideColors.markerGreen,
+  red: GuideColors.markerRed,
 };
-export const BADGE_DISC = '#1A2E5A';
-export const DIM_COLOR = '#0B1530';
+export const BADGE_DISC = GuideColors.badgeDisc;
+export const DIM_COLOR = GuideColors.dim;
 
 export type Point = readonly [number, number];
 
