@@ -11,11 +11,13 @@ const run = promisify(execFile);
 
 export const ROOT = path.resolve(__dirname, '..');
 
-// The native template of the installed Expo SDK. The `expo` package ships the next SDK's
-// template, so prebuild is always given this one. Move both together when Expo is upgraded.
-const TEMPLATE = 'expo-template-bare-minimum@56.0.35';
+// The native template of the installed Expo SDK, pinned by checksum so that prebuild never
+// picks whatever the `expo` package happens to name. The template that `expo` names is not
+// always published; this is the newest one of the same SDK that is. Move both together when
+// Expo is upgraded.
+const TEMPLATE = 'expo-template-bare-minimum@57.0.28';
 const TEMPLATE_INTEGRITY =
-  'sha512-Is7Vhqz23ynqg+WUblDLuBqoNRUt9pq4aKcyK8IKLS0TYTRIBwU0g5iazqYXEkh0Sf/TFfEmyjChBXBcpVEWdQ==';
+  'sha512-8rr+H+WPM1OnnH+IzAtW4jOglhhN+KAdPKI+l3jfuIZXt0PQt+wSAoPb/v+4unM5hHjmQu65ES0jfqSZPGcGEw==';
 const TEMPLATE_CACHE = path.join(ROOT, 'node_modules/.cache/android-check');
 
 // Every setting app.config.ts reads: a run sees only the values the check gives it.
