@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { revokeAllSessions, safeEqual } from '../auth';
 import type { DeskContext } from '../context';
 import { COUNTRY_KEYS, COUNTRY_LABELS } from '../countries';
 import { HttpError, MESSAGES, invalid } from '../errors';
 import { FaultRegistry, readFaultRule } from '../faults';
 import { logStaffAction } from '../logging';
-import { seedDemo } from '../seed';
+import { safeEqual } from '../passwords';
+import { bulkCreate, seedDemo } from '../seed';
 import { listNotifications } from '../services/notifications';
 import { listOutbox } from '../services/passwordReset';
 import {
@@ -22,6 +22,7 @@ import {
   setSetting,
   updateSettings,
 } from '../services/settings';
+import { revokeAllSessions } from '../services/sessions';
 import {
   addMessage,
   listMessages,
@@ -32,15 +33,13 @@ import {
 } from '../services/support';
 import {
   OPEN_STATUSES,
-  STATUSES,
-  bulkCreate,
   listForStaff,
   listQueue,
   markProcessing,
   refuseTransaction,
   validateTransaction,
-  type Status,
-} from '../services/transactions';
+} from '../services/staffTransactions';
+import { STATUSES, type Status } from '../services/transactions';
 import {
   createUser,
   findUserByEmail,
