@@ -1,3 +1,4 @@
+import type { DeskContext } from '../context';
 import { logCliStaffAction } from '../logging';
 import {
   listForStaff,
@@ -5,8 +6,8 @@ import {
   refuseTransaction,
   validateTransaction,
 } from '../services/staffTransactions';
-import { STATUSES, type Status } from '../services/transactions';
-import { UsageError, customer, id, need, num, print, type Command } from './options';
+import { STATUSES, type Status, type TransactionRow } from '../services/transactions';
+import { UsageError, customer, id, need, num, print, type Command, type Values } from './options';
 
 function transactionLine(t: {
   id: number;
@@ -22,6 +23,14 @@ function transactionLine(t: {
   const reason = t.rejection_reason ? `  motif: ${t.rejection_reason}` : '';
   return `#${t.id}  ${t.status.padEnd(10)} ${t.type.padEnd(8)} ${t.platform.padEnd(6)} ${String(t.amount).padStart(8)} FCFA  ${t.created_at}  ${who}${reason}`;
 }
+
+/** A staff decision on one request: name, usage, help and the service call. */
+type Decision = readonly [
+  name: string,
+  usage: string,
+  help: string,
+  decide: (ctx: DeskContext, id: number, v: Values) => TransactionRow,
+];
 
 export const REQUEST_COMMANDS: readonly Command[] = [
   {
@@ -40,34 +49,25 @@ export const REQUEST_COMMANDS: readonly Command[] = [
       print(v, rows, () => (rows.length ? rows.map(transactionLine).join('\n') : 'No request.'));
     },
   },
-  {
-    name: 'processing',
-    usage: 'ID',
-    help: 'move a request to "processing"',
+  ...(
+    [
+      ['processing', 'ID', 'move a request to "processing"', markProcessing],
+      ['validate', 'ID', 'validate a request', validateTransaction],
+      [
+        'refuse',
+        'ID --reason TEXT',
+        'refuse a request with a reason',
+        (ctx, id, v) => refuseTransaction(ctx, id, need(v.reason?.trim(), '--reason')),
+      ],
+    ] as const satisfies readonly Decision[]
+  ).map(([name, usage, help, decide]): Command => ({
+    name,
+    usage,
+    help,
     run(ctx, args, v) {
-      const row = markProcessing(ctx, id(args, 0));
-      logCliStaffAction('transaction.processing', { transaction_id: row.id, user_id: row.user_id });
+      const row = decide(ctx, id(args, 0), v);
+      logCliStaffAction(`transaction.${name}`, { transaction_id: row.id, user_id: row.user_id });
       print(v, row, () => transactionLine(row));
     },
-  },
-  {
-    name: 'validate',
-    usage: 'ID',
-    help: 'validate a request',
-    run(ctx, args, v) {
-      const row = validateTransaction(ctx, id(args, 0));
-      logCliStaffAction('transaction.validate', { transaction_id: row.id, user_id: row.user_id });
-      print(v, row, () => transactionLine(row));
-    },
-  },
-  {
-    name: 'refuse',
-    usage: 'ID --reason TEXT',
-    help: 'refuse a request with a reason',
-    run(ctx, args, v) {
-      const row = refuseTransaction(ctx, id(args, 0), need(v.reason?.trim(), '--reason'));
-      logCliStaffAction('transaction.refuse', { transaction_id: row.id, user_id: row.user_id });
-      print(v, row, () => transactionLine(row));
-    },
-  },
+  })),
 ];

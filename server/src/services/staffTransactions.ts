@@ -112,68 +112,87 @@ function requireStatus(row: TransactionRow, allowed: readonly Status[]): void {
   }
 }
 
-function notifyCustomer(ctx: DeskContext, row: TransactionRow, title: string, body: string): void {
-  if (row.user_id === null) return;
-  recordNotification(ctx, {
-    userId: row.user_id,
-    type: 'transaction',
-    transactionId: row.id,
-    title,
-    body,
-  });
+/**
+ * One staff decision in one transaction: the request must be in one of `allowed`, `write`
+ * changes it, and the customer (unless the account is gone) is told what `notice` says.
+ */
+function decide(
+  ctx: DeskContext,
+  id: number,
+  allowed: readonly Status[],
+  write: () => void,
+  notice: (row: TransactionRow) => { title: string; body: string },
+): TransactionRow {
+  return ctx.db.transaction(() => {
+    const row = getTransaction(ctx, id);
+    requireStatus(row, allowed);
+    write();
+    if (row.user_id !== null) {
+      recordNotification(ctx, {
+        userId: row.user_id,
+        type: 'transaction',
+        transactionId: row.id,
+        ...notice(row),
+      });
+    }
+    return getTransaction(ctx, id);
+  })();
 }
 
 export function markProcessing(ctx: DeskContext, id: number): TransactionRow {
-  return ctx.db.transaction(() => {
-    const row = getTransaction(ctx, id);
-    requireStatus(row, ['pending']);
-    ctx.db.prepare("UPDATE transactions SET status = 'processing' WHERE id = ?").run(id);
-    const { noun } = label(row);
-    notifyCustomer(
-      ctx,
-      row,
-      'Demande en traitement',
-      `Votre ${noun} de ${formatFcfa(row.amount)} sur ${PLATFORM_NAMES[row.platform]} est en cours de traitement.`,
-    );
-    return getTransaction(ctx, id);
-  })();
+  return decide(
+    ctx,
+    id,
+    ['pending'],
+    () => ctx.db.prepare("UPDATE transactions SET status = 'processing' WHERE id = ?").run(id),
+    (row) => ({
+      title: 'Demande en traitement',
+      body: `Votre ${label(row).noun} de ${formatFcfa(row.amount)} sur ${PLATFORM_NAMES[row.platform]} est en cours de traitement.`,
+    }),
+  );
 }
 
 export function validateTransaction(ctx: DeskContext, id: number): TransactionRow {
-  return ctx.db.transaction(() => {
-    const row = getTransaction(ctx, id);
-    requireStatus(row, ['pending', 'processing']);
-    ctx.db
-      .prepare(
-        "UPDATE transactions SET status = 'completed', processed_at = ?, rejection_reason = NULL WHERE id = ?",
-      )
-      .run(isoNow(ctx), id);
-    const { noun, done } = label(row);
-    const body =
-      row.type === 'recharge'
-        ? `Votre ${noun} de ${formatFcfa(row.amount)} a été créditée sur votre compte ${PLATFORM_NAMES[row.platform]}.`
-        : `Votre ${noun} de ${formatFcfa(row.amount)} a été validé : l’argent est envoyé sur votre numéro Mobile Money.`;
-    notifyCustomer(ctx, row, done, body);
-    return getTransaction(ctx, id);
-  })();
+  return decide(
+    ctx,
+    id,
+    ['pending', 'processing'],
+    () =>
+      ctx.db
+        .prepare(
+          "UPDATE transactions SET status = 'completed', processed_at = ?, rejection_reason = NULL WHERE id = ?",
+        )
+        .run(isoNow(ctx), id),
+    (row) => {
+      const { noun, done } = label(row);
+      return {
+        title: done,
+        body:
+          row.type === 'recharge'
+            ? `Votre ${noun} de ${formatFcfa(row.amount)} a été créditée sur votre compte ${PLATFORM_NAMES[row.platform]}.`
+            : `Votre ${noun} de ${formatFcfa(row.amount)} a été validé : l’argent est envoyé sur votre numéro Mobile Money.`,
+      };
+    },
+  );
 }
 
 export function refuseTransaction(ctx: DeskContext, id: number, reason: string): TransactionRow {
-  return ctx.db.transaction(() => {
-    const row = getTransaction(ctx, id);
-    requireStatus(row, ['pending', 'processing']);
-    ctx.db
-      .prepare(
-        "UPDATE transactions SET status = 'rejected', processed_at = ?, rejection_reason = ? WHERE id = ?",
-      )
-      .run(isoNow(ctx), reason, id);
-    const { noun, refused, refusedWord } = label(row);
-    notifyCustomer(
-      ctx,
-      row,
-      refused,
-      `Votre ${noun} de ${formatFcfa(row.amount)} a été ${refusedWord}. Motif : ${reason}`,
-    );
-    return getTransaction(ctx, id);
-  })();
+  return decide(
+    ctx,
+    id,
+    ['pending', 'processing'],
+    () =>
+      ctx.db
+        .prepare(
+          "UPDATE transactions SET status = 'rejected', processed_at = ?, rejection_reason = ? WHERE id = ?",
+        )
+        .run(isoNow(ctx), reason, id),
+    (row) => {
+      const { noun, refused, refusedWord } = label(row);
+      return {
+        title: refused,
+        body: `Votre ${noun} de ${formatFcfa(row.amount)} a été ${refusedWord}. Motif : ${reason}`,
+      };
+    },
+  );
 }

@@ -78,6 +78,11 @@ export interface NewTransaction {
 
 const AMOUNT_MESSAGE = 'Le montant doit être un nombre entier de FCFA.';
 
+const MINIMUMS: Record<TransactionType, { amount: number; of: string }> = {
+  recharge: { amount: DEPOSIT_MINIMUM, of: 'd’une recharge' },
+  retrait: { amount: WITHDRAWAL_MINIMUM, of: 'd’un retrait' },
+};
+
 export function readNewTransaction(
   body: Body,
   maxAmount: number = DEFAULT_LIMITS.maxAmount,
@@ -102,13 +107,14 @@ export function readNewTransaction(
   if (amount > maxAmount) {
     throw invalid(`Le montant maximum d’une demande est de ${formatFcfa(maxAmount)}.`, 'amount');
   }
+  const minimum = MINIMUMS[type];
+  if (amount < minimum.amount) {
+    throw invalid(
+      `Le montant minimum ${minimum.of} est de ${formatFcfa(minimum.amount)}.`,
+      'amount',
+    );
+  }
   if (type === 'recharge') {
-    if (amount < DEPOSIT_MINIMUM) {
-      throw invalid(
-        `Le montant minimum d’une recharge est de ${formatFcfa(DEPOSIT_MINIMUM)}.`,
-        'amount',
-      );
-    }
     const operator = requiredText(body, 'operator', {
       missing: 'Choisissez l’opérateur Mobile Money utilisé.',
       max: 64,
@@ -129,12 +135,6 @@ export function readNewTransaction(
       withdrawal_code: null,
       mobile_money_number: null,
     };
-  }
-  if (amount < WITHDRAWAL_MINIMUM) {
-    throw invalid(
-      `Le montant minimum d’un retrait est de ${formatFcfa(WITHDRAWAL_MINIMUM)}.`,
-      'amount',
-    );
   }
   const code = requiredText(body, 'withdrawal_code', {
     missing: 'Le code de retrait est obligatoire.',
