@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Db } from './db';
 import { MIGRATIONS, latestVersion, migrationLabel, type Migration } from './migrations';
+
+// db.ts opens the database through this module's snapshot, so the handle's type is named here.
+type Db = Database.Database;
 
 export type BackupKind = 'manual' | 'periodic' | 'migration';
 

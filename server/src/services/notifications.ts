@@ -1,7 +1,10 @@
 import { isoNow, type DeskContext } from '../context';
-import { deliverySummary, queuePush, type DeliverySummary } from './pushOutbox';
-
-export type NotificationType = 'transaction' | 'support' | 'pronostic' | 'vip';
+import {
+  deliverySummary,
+  queuePush,
+  type DeliverySummary,
+  type NotificationType,
+} from './pushOutbox';
 
 export interface NotificationInput {
   /** null addresses every customer (a new coupon). */

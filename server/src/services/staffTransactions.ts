@@ -152,47 +152,47 @@ export function markProcessing(ctx: DeskContext, id: number): TransactionRow {
   );
 }
 
-export function validateTransaction(ctx: DeskContext, id: number): TransactionRow {
+/** Completes or refuses an open request, with its time of handling. */
+function close(
+  ctx: DeskContext,
+  id: number,
+  status: 'completed' | 'rejected',
+  reason: string | null,
+  notice: (row: TransactionRow) => { title: string; body: string },
+): TransactionRow {
   return decide(
     ctx,
     id,
-    ['pending', 'processing'],
+    OPEN_STATUSES,
     () =>
       ctx.db
         .prepare(
-          "UPDATE transactions SET status = 'completed', processed_at = ?, rejection_reason = NULL WHERE id = ?",
+          'UPDATE transactions SET status = ?, processed_at = ?, rejection_reason = ? WHERE id = ?',
         )
-        .run(isoNow(ctx), id),
-    (row) => {
-      const { noun, done } = label(row);
-      return {
-        title: done,
-        body:
-          row.type === 'recharge'
-            ? `Votre ${noun} de ${formatFcfa(row.amount)} a été créditée sur votre compte ${PLATFORM_NAMES[row.platform]}.`
-            : `Votre ${noun} de ${formatFcfa(row.amount)} a été validé : l’argent est envoyé sur votre numéro Mobile Money.`,
-      };
-    },
+        .run(status, isoNow(ctx), reason, id),
+    notice,
   );
 }
 
+export function validateTransaction(ctx: DeskContext, id: number): TransactionRow {
+  return close(ctx, id, 'completed', null, (row) => {
+    const { noun, done } = label(row);
+    return {
+      title: done,
+      body:
+        row.type === 'recharge'
+          ? `Votre ${noun} de ${formatFcfa(row.amount)} a été créditée sur votre compte ${PLATFORM_NAMES[row.platform]}.`
+          : `Votre ${noun} de ${formatFcfa(row.amount)} a été validé : l’argent est envoyé sur votre numéro Mobile Money.`,
+    };
+  });
+}
+
 export function refuseTransaction(ctx: DeskContext, id: number, reason: string): TransactionRow {
-  return decide(
-    ctx,
-    id,
-    ['pending', 'processing'],
-    () =>
-      ctx.db
-        .prepare(
-          "UPDATE transactions SET status = 'rejected', processed_at = ?, rejection_reason = ? WHERE id = ?",
-        )
-        .run(isoNow(ctx), reason, id),
-    (row) => {
-      const { noun, refused, refusedWord } = label(row);
-      return {
-        title: refused,
-        body: `Votre ${noun} de ${formatFcfa(row.amount)} a été ${refusedWord}. Motif : ${reason}`,
-      };
-    },
-  );
+  return close(ctx, id, 'rejected', reason, (row) => {
+    const { noun, refused, refusedWord } = label(row);
+    return {
+      title: refused,
+      body: `Votre ${noun} de ${formatFcfa(row.amount)} a été ${refusedWord}. Motif : ${reason}`,
+    };
+  });
 }

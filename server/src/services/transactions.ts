@@ -107,6 +107,7 @@ export function readNewTransaction(
   if (amount > maxAmount) {
     throw invalid(`Le montant maximum d’une demande est de ${formatFcfa(maxAmount)}.`, 'amount');
   }
+  const common = { type, platform, player_id: playerId, amount };
   const minimum = MINIMUMS[type];
   if (amount < minimum.amount) {
     throw invalid(
@@ -126,10 +127,7 @@ export function readNewTransaction(
       max: 64,
     });
     return {
-      type,
-      platform,
-      player_id: playerId,
-      amount,
+      ...common,
       operator,
       reference_code: reference,
       withdrawal_code: null,
@@ -148,10 +146,7 @@ export function readNewTransaction(
     max: 64,
   });
   return {
-    type,
-    platform,
-    player_id: playerId,
-    amount,
+    ...common,
     operator,
     reference_code: null,
     withdrawal_code: code,
