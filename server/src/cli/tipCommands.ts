@@ -1,3 +1,4 @@
+import type { DeskContext } from '../context';
 import { logCliStaffAction } from '../logging';
 import {
   listForStaff as listCoupons,
@@ -24,6 +25,12 @@ function vipLevel(v: Values): 'Silver' | 'Gold' | 'Platinum' {
   if (level !== 'Silver' && level !== 'Gold' && level !== 'Platinum')
     throw new UsageError('--level is Silver, Gold or Platinum.');
   return level;
+}
+
+/** The customer and level a subscription command names, checked in that order of options. */
+function subscription(ctx: DeskContext, v: Values) {
+  const level = vipLevel(v);
+  return { level, user: customer(ctx, v) };
 }
 
 export const TIP_COMMANDS: readonly Command[] = [
@@ -102,8 +109,7 @@ export const TIP_COMMANDS: readonly Command[] = [
     usage: '--email E --level L [--days N]',
     help: 'grant or extend a VIP subscription (30 days by default)',
     run(ctx, _args, v) {
-      const level = vipLevel(v);
-      const user = customer(ctx, v);
+      const { level, user } = subscription(ctx, v);
       const sub = grantSubscription(ctx, user, level, num(v.days, '--days') ?? 30);
       logCliStaffAction('vip.grant', { user_id: user.id, vip_level: level });
       print(v, sub, () => `VIP ${sub.level} active until ${sub.ends_at}.`);
@@ -114,8 +120,7 @@ export const TIP_COMMANDS: readonly Command[] = [
     usage: '--email E --level L',
     help: 'end a VIP subscription now',
     run(ctx, _args, v) {
-      const level = vipLevel(v);
-      const user = customer(ctx, v);
+      const { level, user } = subscription(ctx, v);
       const ended = endSubscription(ctx, user, level);
       logCliStaffAction('vip.end', { user_id: user.id, vip_level: level });
       print(v, { ended }, () =>
