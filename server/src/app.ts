@@ -9,7 +9,6 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import type { Socket } from 'node:net';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { customerOf, requireCustomer } from './auth';
 import {
   ADMIN_PREFIX,
@@ -20,7 +19,7 @@ import {
 } from './config';
 import { limitsOf, type DeskContext } from './context';
 import { HttpError, MESSAGES } from './errors';
-import { DEFAULT_CORRUPT_SEED, corruptAnswer, type FaultRegistry } from './faults';
+import { injectFaults, type FaultRegistry } from './faults';
 import { loggerOptions, logRequests, type LogSettings } from './logging';
 import { corsOptions, sameOriginAdminOnly, wellFormedQuery } from './guards';
 import { adminRoutes } from './routes/admin';
@@ -142,27 +141,15 @@ export async function buildApp({
   });
   app.decorateRequest('customer', null);
   logRequests(app);
-  const corrupting = new WeakMap<FastifyRequest, number>();
 
   await app.register(cors, corsOptions(corsOrigins));
   app.addHook('onRequest', sameOriginAdminOnly);
   app.addHook('onRequest', wellFormedQuery);
   // Limits are set per route (see throttle.ts); nothing is limited by default.
   await app.register(rateLimit, { global: false, errorResponseBuilder: rateLimitError });
-  // Ahead of compression, which turns the body into a stream: the route's own JSON answer,
-  // spoiled when it succeeded (see the "corrupt" fault).
-  app.addHook('onSend', async (request, reply, payload) => {
-    const seed = corrupting.get(request);
-    if (seed === undefined || reply.statusCode < 200 || reply.statusCode > 299) return payload;
-    const text =
-      typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString() : null;
-    if (text === null) return payload;
-    try {
-      return JSON.stringify(corruptAnswer(JSON.parse(text), seed));
-    } catch {
-      return payload;
-    }
-  });
+  // Ahead of compression, which turns the body into a stream that the "corrupt" fault
+  // could not read.
+  await app.register(injectFaults, { registry: faults });
   // Answers only: no client of the desk compresses what it sends.
   await app.register(compress, { globalDecompression: false });
 
@@ -179,33 +166,6 @@ export async function buildApp({
       done(null, JSON.parse(text));
     } catch {
       done(new HttpError(400, MESSAGES.invalidJson), undefined);
-    }
-  });
-
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method === 'OPTIONS') return;
-    const path = request.url.split('?')[0];
-    if (!path.startsWith(`${API_PREFIX}/`)) return;
-    const fault = faults.take(request.method, path.slice(API_PREFIX.length));
-    if (!fault) return;
-    if (fault.ms) await sleep(fault.ms);
-    switch (fault.mode) {
-      case 'delay':
-        return;
-      case 'error500':
-        return reply.code(500).send({ message: 'Erreur simulée du serveur. Réessayez.' });
-      case 'nonjson':
-        return reply
-          .code(fault.status ?? 502)
-          .type('text/html; charset=utf-8')
-          .send('<html><body><h1>502 Bad Gateway</h1></body></html>');
-      case 'drop':
-        reply.hijack();
-        request.raw.socket.destroy();
-        return reply;
-      case 'corrupt':
-        corrupting.set(request, fault.seed ?? DEFAULT_CORRUPT_SEED);
-        return;
     }
   });
 

@@ -1,4 +1,4 @@
-import { formatFcfa } from './context';
+import { formatFcfa } from './format';
 
 export type GuideId = 'recharge' | 'retrait' | 'suivi' | 'vip';
 

@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Db } from './db';
 import { MIGRATIONS, latestVersion, migrationLabel, type Migration } from './migrations';
+
+// db.ts opens the database through this module's snapshot, so the handle's type is named here.
+type Db = Database.Database;
 
 export type BackupKind = 'manual' | 'periodic' | 'migration';
 
@@ -95,6 +97,18 @@ function publish(tmp: string, target: string): number {
   return fs.statSync(target).size;
 }
 
+/** Where a copy of `file` is written before it is sealed (its folder is created). */
+function partialCopyOf(file: string): string {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  return `${file}.partial-${process.pid}-${Date.now()}`;
+}
+
+function sealAndPublish(tmp: string, file: string, at: Date): BackupReport {
+  const rows = sealCopy(tmp);
+  const bytes = publish(tmp, file);
+  return { file, bytes, rows, created_at: at.toISOString() };
+}
+
 /**
  * A consistent copy of a database that may be written meanwhile (online backup API), checked
  * before it replaces `target`: a failed backup leaves any earlier file of that name as it was.
@@ -103,13 +117,10 @@ export async function backupDatabase(db: Db, target: string, at: Date): Promise<
   const file = path.resolve(target);
   if (db.name !== ':memory:' && path.resolve(db.name) === file)
     throw new BackupError('A backup cannot be written over the database itself.');
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  const tmp = `${file}.partial-${process.pid}-${Date.now()}`;
+  const tmp = partialCopyOf(file);
   try {
     await db.backup(tmp, { progress: () => ALL_PAGES });
-    const rows = sealCopy(tmp);
-    const bytes = publish(tmp, file);
-    return { file, bytes, rows, created_at: at.toISOString() };
+    return sealAndPublish(tmp, file, at);
   } catch (err) {
     removeQuietly(tmp);
     throw err;
@@ -119,13 +130,10 @@ export async function backupDatabase(db: Db, target: string, at: Date): Promise<
 /** Synchronous copy for the moment before migrations, when nothing else may run yet. */
 export function snapshotDatabase(db: Db, target: string, at: Date): BackupReport {
   const file = path.resolve(target);
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  const tmp = `${file}.partial-${process.pid}-${Date.now()}`;
+  const tmp = partialCopyOf(file);
   try {
     db.prepare('VACUUM INTO ?').run(tmp);
-    const rows = sealCopy(tmp);
-    const bytes = publish(tmp, file);
-    return { file, bytes, rows, created_at: at.toISOString() };
+    return sealAndPublish(tmp, file, at);
   } catch (err) {
     removeQuietly(tmp);
     throw err;

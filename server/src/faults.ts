@@ -1,3 +1,6 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { API_PREFIX } from './config';
 import { invalid } from './errors';
 import { readBody } from './validation';
 
@@ -213,3 +216,57 @@ export function corruptAnswer(body: unknown, seed = DEFAULT_CORRUPT_SEED): unkno
   }
   return out;
 }
+
+/**
+ * Plays the registry's faults on the customer API: the matching request waits, fails or loses
+ * its connection before its route runs, or has its successful answer spoiled on the way out.
+ * Registered at the top level of the app, ahead of compression.
+ */
+export const injectFaults: FastifyPluginAsync<{ registry: FaultRegistry }> = async (
+  app,
+  { registry },
+) => {
+  const corrupting = new WeakMap<FastifyRequest, number>();
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const seed = corrupting.get(request);
+    if (seed === undefined || reply.statusCode < 200 || reply.statusCode > 299) return payload;
+    const text =
+      typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString() : null;
+    if (text === null) return payload;
+    try {
+      return JSON.stringify(corruptAnswer(JSON.parse(text), seed));
+    } catch {
+      return payload;
+    }
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'OPTIONS') return;
+    const path = request.url.split('?')[0];
+    if (!path.startsWith(`${API_PREFIX}/`)) return;
+    const fault = registry.take(request.method, path.slice(API_PREFIX.length));
+    if (!fault) return;
+    if (fault.ms) await sleep(fault.ms);
+    switch (fault.mode) {
+      case 'delay':
+        return;
+      case 'error500':
+        return reply.code(500).send({ message: 'Erreur simulée du serveur. Réessayez.' });
+      case 'nonjson':
+        return reply
+          .code(fault.status ?? 502)
+          .type('text/html; charset=utf-8')
+          .send('<html><body><h1>502 Bad Gateway</h1></body></html>');
+      case 'drop':
+        reply.hijack();
+        request.raw.socket.destroy();
+        return reply;
+      case 'corrupt':
+        corrupting.set(request, fault.seed ?? DEFAULT_CORRUPT_SEED);
+        return;
+    }
+  });
+};
+// Not encapsulated (what fastify-plugin does): the hooks must see every route of the app.
+Object.assign(injectFaults, { [Symbol.for('skip-override')]: true });

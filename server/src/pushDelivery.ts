@@ -3,6 +3,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { Agent } from 'undici';
 import type { PushSettings } from './config';
 import type { DeskContext } from './context';
+import { notificationData } from './services/notifications';
 import {
   dueMessages,
   dueReceipts,
@@ -37,10 +38,7 @@ function toExpoMessage(m: DueMessage): ExpoPushMessage {
     to: m.token,
     title: m.title,
     body: m.body,
-    data:
-      m.transaction_id === null
-        ? { type: m.type }
-        : { type: m.type, transaction_id: m.transaction_id },
+    data: notificationData(m.type, m.transaction_id),
     channelId: PUSH_CHANNEL_ID,
     priority: 'normal',
     // A message sent twice (the desk stopped between the send and its record) replaces its

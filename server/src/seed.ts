@@ -1,10 +1,16 @@
+import { randomInt } from 'node:crypto';
 import { type DeskContext } from './context';
 import type { CountryKey } from './countries';
 import { publishPronostic } from './services/pronostics';
 import { setSettingIfMissing, type DepositOperator, type Level } from './services/settings';
 import { addMessage } from './services/support';
 import { askAssistant } from './services/assistantThread';
-import { insertTransaction, type Status } from './services/transactions';
+import {
+  STATUSES,
+  insertTransaction,
+  type Status,
+  type TransactionType,
+} from './services/transactions';
 import { createUser, findUserByEmail, type UserRow } from './services/users';
 import { grantSubscription } from './services/vip';
 
@@ -526,4 +532,52 @@ export async function seedDemo(ctx: DeskContext): Promise<SeedResult> {
     },
   );
   return { seeded: true, user_id: user.id };
+}
+
+// Volume rather than a story: the benchmarks and `bulk-transactions` fill a history with it.
+
+const BULK_OPERATORS = ['MTN MoMo', 'Moov Money', 'Celtiis Cash'];
+const BULK_REFUSALS = [
+  'Paiement introuvable : vérifiez l’ID de la transaction.',
+  'Code de retrait invalide ou expiré.',
+];
+
+/** Many varied requests spread over `days` days, in one transaction (history benchmarks). */
+export function bulkCreate(ctx: DeskContext, userId: number, count: number, days: number): number {
+  const insert = ctx.db.prepare(
+    `INSERT INTO transactions (user_id, type, status, platform, player_id, amount, operator, reference_code,
+       withdrawal_code, mobile_money_number, created_at, processed_at, rejection_reason)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const now = ctx.now().getTime();
+  const span = Math.max(1, days) * 86_400_000;
+  ctx.db.transaction(() => {
+    for (let i = 0; i < count; i += 1) {
+      const type: TransactionType = i % 3 === 2 ? 'retrait' : 'recharge';
+      const status = STATUSES[i % STATUSES.length];
+      const created = new Date(
+        now - Math.floor((span * i) / Math.max(1, count)) - randomInt(0, 60_000),
+      );
+      const processed =
+        status === 'completed' || status === 'rejected'
+          ? new Date(created.getTime() + 600_000)
+          : null;
+      insert.run(
+        userId,
+        type,
+        status,
+        i % 2 === 0 ? '1xbet' : 'melbet',
+        String(100000000 + (i % 7)),
+        (1 + (i % 50)) * 500,
+        BULK_OPERATORS[i % BULK_OPERATORS.length],
+        type === 'recharge' ? `REF${String(i).padStart(6, '0')}` : null,
+        type === 'retrait' ? `WD${String(i).padStart(4, '0')}` : null,
+        type === 'retrait' ? '+229 01 97 00 00 00' : null,
+        created.toISOString(),
+        processed ? processed.toISOString() : null,
+        status === 'rejected' ? BULK_REFUSALS[i % BULK_REFUSALS.length] : null,
+      );
+    }
+  })();
+  return count;
 }

@@ -1,6 +1,5 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
-import { removeEndedSessions } from './auth';
 import { startPeriodicBackups, type BackupReport, type PeriodicBackups } from './backup';
 import {
   ADMIN_PREFIX,
@@ -21,6 +20,7 @@ import { readOrigin } from './guards';
 import { removeOldIdempotencyKeys } from './idempotency';
 import { startPushWorker, type PushWorker } from './pushDelivery';
 import { seedDemo } from './seed';
+import { removeEndedSessions } from './services/sessions';
 
 export interface DeskServerOptions {
   /** 0 picks a free port. */

@@ -9,7 +9,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import { startFakePush, type FakePush } from './fakePush';
 import { deposit, startTestDesk, type Json, type TestDesk } from './helpers';
 import type { DeskServerOptions } from '../src/server';
-import { validateTransaction } from '../src/services/transactions';
+import { validateTransaction } from '../src/services/staffTransactions';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { revokeAllSessions, safeEqual } from '../auth';
 import type { DeskContext } from '../context';
 import { COUNTRY_KEYS, COUNTRY_LABELS } from '../countries';
 import { HttpError, MESSAGES, invalid } from '../errors';
 import { FaultRegistry, readFaultRule } from '../faults';
 import { logStaffAction } from '../logging';
-import { seedDemo } from '../seed';
+import { safeEqual } from '../passwords';
+import { bulkCreate, seedDemo } from '../seed';
 import { listNotifications } from '../services/notifications';
 import { listOutbox } from '../services/passwordReset';
 import {
@@ -22,6 +22,7 @@ import {
   setSetting,
   updateSettings,
 } from '../services/settings';
+import { revokeAllSessions } from '../services/sessions';
 import {
   addMessage,
   listMessages,
@@ -32,15 +33,13 @@ import {
 } from '../services/support';
 import {
   OPEN_STATUSES,
-  STATUSES,
-  bulkCreate,
   listForStaff,
   listQueue,
   markProcessing,
   refuseTransaction,
   validateTransaction,
-  type Status,
-} from '../services/transactions';
+} from '../services/staffTransactions';
+import { STATUSES, type Status, type TransactionRow } from '../services/transactions';
 import {
   createUser,
   findUserByEmail,
@@ -175,39 +174,37 @@ export function adminRoutes(
     };
   });
 
-  app.post<IdParams>('/transactions/:id/processing', async (request) => {
-    const id = positiveId(request.params.id, MESSAGES.transactionNotFound);
-    const transaction = markProcessing(ctx, id);
-    logStaffAction(request.log, 'transaction.processing', {
-      transaction_id: id,
-      user_id: transaction.user_id,
+  // Each decision answers with the request as it now is, and is logged with its customer.
+  const decisions: [
+    'processing' | 'validate' | 'refuse',
+    (id: number, body: unknown) => TransactionRow,
+  ][] = [
+    ['processing', (id) => markProcessing(ctx, id)],
+    ['validate', (id) => validateTransaction(ctx, id)],
+    [
+      'refuse',
+      (id, body) =>
+        refuseTransaction(
+          ctx,
+          id,
+          requiredText(readBody(body), 'reason', {
+            missing: 'Le motif du refus est obligatoire.',
+            max: 500,
+          }),
+        ),
+    ],
+  ];
+  for (const [action, decide] of decisions) {
+    app.post<IdParams>(`/transactions/:id/${action}`, async (request) => {
+      const id = positiveId(request.params.id, MESSAGES.transactionNotFound);
+      const transaction = decide(id, request.body);
+      logStaffAction(request.log, `transaction.${action}`, {
+        transaction_id: id,
+        user_id: transaction.user_id,
+      });
+      return { transaction };
     });
-    return { transaction };
-  });
-
-  app.post<IdParams>('/transactions/:id/validate', async (request) => {
-    const id = positiveId(request.params.id, MESSAGES.transactionNotFound);
-    const transaction = validateTransaction(ctx, id);
-    logStaffAction(request.log, 'transaction.validate', {
-      transaction_id: id,
-      user_id: transaction.user_id,
-    });
-    return { transaction };
-  });
-
-  app.post<IdParams>('/transactions/:id/refuse', async (request) => {
-    const id = positiveId(request.params.id, MESSAGES.transactionNotFound);
-    const reason = requiredText(readBody(request.body), 'reason', {
-      missing: 'Le motif du refus est obligatoire.',
-      max: 500,
-    });
-    const transaction = refuseTransaction(ctx, id, reason);
-    logStaffAction(request.log, 'transaction.refuse', {
-      transaction_id: id,
-      user_id: transaction.user_id,
-    });
-    return { transaction };
-  });
+  }
 
   // ---- coupons ----
   app.get('/pronostics', async (request) => ({

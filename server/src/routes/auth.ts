@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { createSession, customerOf, revokeSession } from '../auth';
+import { customerOf } from '../auth';
 import { limitsOf, type DeskContext } from '../context';
 import { HttpError } from '../errors';
 import { burnPasswordCheck, verifyPassword } from '../passwords';
 import { savePushToken } from '../services/notifications';
 import { FORGOT_NOTICE, issueResetCode, resetPassword } from '../services/passwordReset';
+import { createSession, revokeSession } from '../services/sessions';
 import {
   createUser,
   deleteUser,

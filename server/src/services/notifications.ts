@@ -1,7 +1,10 @@
 import { isoNow, type DeskContext } from '../context';
-import { deliverySummary, queuePush, type DeliverySummary } from './pushOutbox';
-
-export type NotificationType = 'transaction' | 'support' | 'pronostic' | 'vip';
+import {
+  deliverySummary,
+  queuePush,
+  type DeliverySummary,
+  type NotificationType,
+} from './pushOutbox';
 
 export interface NotificationInput {
   /** null addresses every customer (a new coupon). */
@@ -57,12 +60,26 @@ function insertNotification(ctx: DeskContext, input: NotificationInput): number 
   return id;
 }
 
+// A type rather than an interface: the push service's `data` takes only index-signed records.
+export type NotificationData = {
+  type: NotificationType;
+  transaction_id?: number;
+};
+
+/** What the app reads to open the right screen, in the list and in a push message alike. */
+export function notificationData(
+  type: NotificationType,
+  transactionId: number | null,
+): NotificationData {
+  return transactionId === null ? { type } : { type, transaction_id: transactionId };
+}
+
 export interface WireNotification {
   id: number;
   user_id: number | null;
   title: string;
   body: string;
-  data: { type: NotificationType; transaction_id?: number };
+  data: NotificationData;
   recipients: { token: string; app_variant: string }[];
   /** Null for a notification to every customer. */
   customer_name: string | null;
@@ -96,10 +113,7 @@ export function listNotifications(
     user_id: row.user_id,
     title: row.title,
     body: row.body,
-    data:
-      row.transaction_id === null
-        ? { type: row.type }
-        : { type: row.type, transaction_id: row.transaction_id },
+    data: notificationData(row.type, row.transaction_id),
     recipients: recipientsOf.all(row.id) as { token: string; app_variant: string }[],
     customer_name: row.customer_name,
     customer_email: row.customer_email,

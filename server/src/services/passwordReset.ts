@@ -1,8 +1,8 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { revokeAllSessions } from '../auth';
 import { isoNow, limitsOf, type DeskContext } from '../context';
 import { invalid, minutesText, tooMany } from '../errors';
 import { hashPassword } from '../passwords';
+import { revokeAllSessions } from './sessions';
 import type { UserRow } from './users';
 
 export const CODE_TTL_MS = 15 * 60_000;

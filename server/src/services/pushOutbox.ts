@@ -1,6 +1,9 @@
 import type { PushSettings } from '../config';
 import { isoNow, type DeskContext } from '../context';
-import type { NotificationType } from './notifications';
+
+// Stored with each notification and sent in its push data; notifications.ts writes them, this
+// outbox (beneath it) reads them back.
+export type NotificationType = 'transaction' | 'support' | 'pronostic' | 'vip';
 
 export type PushState = 'queued' | 'sent' | 'delivered' | 'failed';
 

@@ -1,11 +1,10 @@
-import { randomInt } from 'node:crypto';
 import type { Statement } from 'better-sqlite3';
 import { DEFAULT_LIMITS } from '../config';
-import { formatFcfa, isoNow, type DeskContext } from '../context';
+import { isoNow, type DeskContext } from '../context';
 import type { Db } from '../db';
 import { HttpError, MESSAGES, invalid } from '../errors';
+import { formatFcfa } from '../format';
 import { oneOf, requiredText, wholeNumber, type Body } from '../validation';
-import { recordNotification } from './notifications';
 import { phone } from './users';
 
 export const TRANSACTION_TYPES = ['recharge', 'retrait'] as const;
@@ -79,6 +78,11 @@ export interface NewTransaction {
 
 const AMOUNT_MESSAGE = 'Le montant doit être un nombre entier de FCFA.';
 
+const MINIMUMS: Record<TransactionType, { amount: number; of: string }> = {
+  recharge: { amount: DEPOSIT_MINIMUM, of: 'd’une recharge' },
+  retrait: { amount: WITHDRAWAL_MINIMUM, of: 'd’un retrait' },
+};
+
 export function readNewTransaction(
   body: Body,
   maxAmount: number = DEFAULT_LIMITS.maxAmount,
@@ -103,13 +107,15 @@ export function readNewTransaction(
   if (amount > maxAmount) {
     throw invalid(`Le montant maximum d’une demande est de ${formatFcfa(maxAmount)}.`, 'amount');
   }
+  const common = { type, platform, player_id: playerId, amount };
+  const minimum = MINIMUMS[type];
+  if (amount < minimum.amount) {
+    throw invalid(
+      `Le montant minimum ${minimum.of} est de ${formatFcfa(minimum.amount)}.`,
+      'amount',
+    );
+  }
   if (type === 'recharge') {
-    if (amount < DEPOSIT_MINIMUM) {
-      throw invalid(
-        `Le montant minimum d’une recharge est de ${formatFcfa(DEPOSIT_MINIMUM)}.`,
-        'amount',
-      );
-    }
     const operator = requiredText(body, 'operator', {
       missing: 'Choisissez l’opérateur Mobile Money utilisé.',
       max: 64,
@@ -121,21 +127,12 @@ export function readNewTransaction(
       max: 64,
     });
     return {
-      type,
-      platform,
-      player_id: playerId,
-      amount,
+      ...common,
       operator,
       reference_code: reference,
       withdrawal_code: null,
       mobile_money_number: null,
     };
-  }
-  if (amount < WITHDRAWAL_MINIMUM) {
-    throw invalid(
-      `Le montant minimum d’un retrait est de ${formatFcfa(WITHDRAWAL_MINIMUM)}.`,
-      'amount',
-    );
   }
   const code = requiredText(body, 'withdrawal_code', {
     missing: 'Le code de retrait est obligatoire.',
@@ -149,10 +146,7 @@ export function readNewTransaction(
     max: 64,
   });
   return {
-    type,
-    platform,
-    player_id: playerId,
-    amount,
+    ...common,
     operator,
     reference_code: null,
     withdrawal_code: code,
@@ -340,221 +334,4 @@ export function ownTransactionsJson(ctx: DeskContext, userId: number): Buffer {
     keeper.lists.delete(keeper.lists.keys().next().value as number);
   }
   return body;
-}
-
-export interface StaffTransaction extends TransactionRow {
-  customer_name: string | null;
-  customer_email: string | null;
-}
-
-export function listForStaff(
-  ctx: DeskContext,
-  filter: { status?: Status; userId?: number; limit?: number },
-): StaffTransaction[] {
-  const where: string[] = [];
-  const params: (string | number)[] = [];
-  if (filter.status) {
-    where.push('t.status = ?');
-    params.push(filter.status);
-  }
-  if (filter.userId !== undefined) {
-    where.push('t.user_id = ?');
-    params.push(filter.userId);
-  }
-  params.push(filter.limit ?? 200);
-  return ctx.db
-    .prepare(
-      `SELECT t.*, u.name AS customer_name, u.email AS customer_email
-       FROM transactions t LEFT JOIN users u ON u.id = t.user_id
-       ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-       ORDER BY t.created_at DESC, t.id DESC LIMIT ?`,
-    )
-    .all(...params) as StaffTransaction[];
-}
-
-function label(row: TransactionRow): {
-  noun: string;
-  done: string;
-  refused: string;
-  refusedWord: string;
-} {
-  return row.type === 'recharge'
-    ? {
-        noun: 'recharge',
-        done: 'Recharge validée',
-        refused: 'Recharge refusée',
-        refusedWord: 'refusée',
-      }
-    : { noun: 'retrait', done: 'Retrait validé', refused: 'Retrait refusé', refusedWord: 'refusé' };
-}
-
-const STATUS_WORDS: Record<Status, string> = {
-  pending: 'en attente',
-  processing: 'en traitement',
-  completed: 'complétée',
-  rejected: 'refusée',
-};
-
-const PLATFORM_NAMES: Record<Platform, string> = { '1xbet': '1xBet', melbet: 'Melbet' };
-
-function requireStatus(row: TransactionRow, allowed: readonly Status[]): void {
-  if (!allowed.includes(row.status)) {
-    throw new HttpError(
-      409,
-      `Cette demande est déjà ${STATUS_WORDS[row.status]} : action impossible.`,
-    );
-  }
-}
-
-function notifyCustomer(ctx: DeskContext, row: TransactionRow, title: string, body: string): void {
-  if (row.user_id === null) return;
-  recordNotification(ctx, {
-    userId: row.user_id,
-    type: 'transaction',
-    transactionId: row.id,
-    title,
-    body,
-  });
-}
-
-export function markProcessing(ctx: DeskContext, id: number): TransactionRow {
-  return ctx.db.transaction(() => {
-    const row = getTransaction(ctx, id);
-    requireStatus(row, ['pending']);
-    ctx.db.prepare("UPDATE transactions SET status = 'processing' WHERE id = ?").run(id);
-    const { noun } = label(row);
-    notifyCustomer(
-      ctx,
-      row,
-      'Demande en traitement',
-      `Votre ${noun} de ${formatFcfa(row.amount)} sur ${PLATFORM_NAMES[row.platform]} est en cours de traitement.`,
-    );
-    return getTransaction(ctx, id);
-  })();
-}
-
-export function validateTransaction(ctx: DeskContext, id: number): TransactionRow {
-  return ctx.db.transaction(() => {
-    const row = getTransaction(ctx, id);
-    requireStatus(row, ['pending', 'processing']);
-    ctx.db
-      .prepare(
-        "UPDATE transactions SET status = 'completed', processed_at = ?, rejection_reason = NULL WHERE id = ?",
-      )
-      .run(isoNow(ctx), id);
-    const { noun, done } = label(row);
-    const body =
-      row.type === 'recharge'
-        ? `Votre ${noun} de ${formatFcfa(row.amount)} a été créditée sur votre compte ${PLATFORM_NAMES[row.platform]}.`
-        : `Votre ${noun} de ${formatFcfa(row.amount)} a été validé : l’argent est envoyé sur votre numéro Mobile Money.`;
-    notifyCustomer(ctx, row, done, body);
-    return getTransaction(ctx, id);
-  })();
-}
-
-export function refuseTransaction(ctx: DeskContext, id: number, reason: string): TransactionRow {
-  return ctx.db.transaction(() => {
-    const row = getTransaction(ctx, id);
-    requireStatus(row, ['pending', 'processing']);
-    ctx.db
-      .prepare(
-        "UPDATE transactions SET status = 'rejected', processed_at = ?, rejection_reason = ? WHERE id = ?",
-      )
-      .run(isoNow(ctx), reason, id);
-    const { noun, refused, refusedWord } = label(row);
-    notifyCustomer(
-      ctx,
-      row,
-      refused,
-      `Votre ${noun} de ${formatFcfa(row.amount)} a été ${refusedWord}. Motif : ${reason}`,
-    );
-    return getTransaction(ctx, id);
-  })();
-}
-
-const OPERATORS = ['MTN MoMo', 'Moov Money', 'Celtiis Cash'];
-const REFUSALS = [
-  'Paiement introuvable : vérifiez l’ID de la transaction.',
-  'Code de retrait invalide ou expiré.',
-];
-
-/** Many varied requests spread over `days` days, in one transaction (history benchmarks). */
-export function bulkCreate(ctx: DeskContext, userId: number, count: number, days: number): number {
-  const insert = ctx.db.prepare(
-    `INSERT INTO transactions (user_id, type, status, platform, player_id, amount, operator, reference_code,
-       withdrawal_code, mobile_money_number, created_at, processed_at, rejection_reason)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const now = ctx.now().getTime();
-  const span = Math.max(1, days) * 86_400_000;
-  ctx.db.transaction(() => {
-    for (let i = 0; i < count; i += 1) {
-      const type: TransactionType = i % 3 === 2 ? 'retrait' : 'recharge';
-      const status = STATUSES[i % STATUSES.length];
-      const created = new Date(
-        now - Math.floor((span * i) / Math.max(1, count)) - randomInt(0, 60_000),
-      );
-      const processed =
-        status === 'completed' || status === 'rejected'
-          ? new Date(created.getTime() + 600_000)
-          : null;
-      insert.run(
-        userId,
-        type,
-        status,
-        i % 2 === 0 ? '1xbet' : 'melbet',
-        String(100000000 + (i % 7)),
-        (1 + (i % 50)) * 500,
-        OPERATORS[i % OPERATORS.length],
-        type === 'recharge' ? `REF${String(i).padStart(6, '0')}` : null,
-        type === 'retrait' ? `WD${String(i).padStart(4, '0')}` : null,
-        type === 'retrait' ? '+229 01 97 00 00 00' : null,
-        created.toISOString(),
-        processed ? processed.toISOString() : null,
-        status === 'rejected' ? REFUSALS[i % REFUSALS.length] : null,
-      );
-    }
-  })();
-  return count;
-}
-
-export const OPEN_STATUSES: readonly Status[] = ['pending', 'processing'];
-
-export interface QueueEntry extends StaffTransaction {
-  customer_phone: string | null;
-  /** A deposit whose reference is also on a refused deposit (of anyone): check it twice. */
-  reference_refused: boolean;
-}
-
-/**
- * The console's list. Open requests come oldest first (the one waiting longest is served
- * first); handled ones newest first. `email` matches any part of the address, ignoring case.
- */
-export function listQueue(
-  ctx: DeskContext,
-  filter: { statuses: readonly Status[]; email?: string; limit?: number },
-): QueueEntry[] {
-  const open = filter.statuses.every((s) => OPEN_STATUSES.includes(s));
-  const params: (string | number)[] = [JSON.stringify(filter.statuses)];
-  let emailClause = '';
-  const search = filter.email?.trim().toLowerCase();
-  if (search) {
-    emailClause = "AND u.email_key LIKE ? ESCAPE '\\'";
-    params.push(`%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
-  }
-  params.push(filter.limit ?? 200);
-  const order = open ? 't.created_at ASC, t.id ASC' : 't.created_at DESC, t.id DESC';
-  const rows = ctx.db
-    .prepare(
-      `SELECT t.*, u.name AS customer_name, u.email AS customer_email, u.phone AS customer_phone,
-         t.reference_code IS NOT NULL AND EXISTS (
-           SELECT 1 FROM transactions r
-           WHERE lower(r.reference_code) = lower(t.reference_code) AND r.id <> t.id
-             AND r.type = 'recharge' AND r.status = 'rejected') AS reference_refused
-       FROM transactions t LEFT JOIN users u ON u.id = t.user_id
-       WHERE t.status IN (SELECT value FROM json_each(?)) ${emailClause}
-       ORDER BY ${order} LIMIT ?`,
-    )
-    .all(...params) as (Omit<QueueEntry, 'reference_refused'> & { reference_refused: number })[];
-  return rows.map((row) => ({ ...row, reference_refused: row.reference_refused === 1 }));
 }

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
-import { formatShortDate, isoNow, type DeskContext } from '../context';
+import { isoNow, type DeskContext } from '../context';
 import { invalid } from '../errors';
+import { formatShortDate } from '../format';
 import { recordNotification } from './notifications';
 import { VIP_LEVELS, getSetting, type VipLevel } from './settings';
 import type { UserRow } from './users';
