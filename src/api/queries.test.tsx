@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { historyTotals } from '@/screens/money/history';
+import { historyTotals } from '@/screens/money/history/history';
 import { renderScreen } from '@/testing/renderScreen';
 
 import { transactionAPI } from './client';

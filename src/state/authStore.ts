@@ -1,7 +1,7 @@
 import { isAxiosError } from 'axios';
 import { create } from 'zustand';
 
-import { IS_PLAY_STORE } from '@/app/config';
+import { IS_PLAY_STORE } from '@/config';
 import { authAPI, client, setAuthToken, setUnauthorizedHandler } from '@/api/client';
 import { UNREACHABLE, UNREACHABLE_SIGN_IN, UnexpectedAnswerError, failureText } from '@/api/errors';
 import { clearQueryCache } from '@/api/queryCache';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { authAPI } from '@/api/client';
 import { failureText } from '@/api/errors';
-import type { AuthStackScreenProps } from '@/app/routes';
+import type { AuthStackScreenProps } from '@/navigation/routes';
 import { Colors, Spacing, TextColors, Touch } from '@/app/theme';
 import { Button } from '@/widgets/Button';
 import { Icon } from '@/widgets/Icon';

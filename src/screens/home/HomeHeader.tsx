@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, Radius, Spacing, Theme } from '@/app/theme';
-import type { HistoryTotals } from '@/screens/money/history';
-import { formatFcfa } from '@/screens/money/transactionFormat';
+import type { HistoryTotals } from '@/screens/money/history/history';
+import { formatFcfa } from '@/screens/money/shared/transactionFormat';
 import { GradientFill } from '@/widgets/GradientFill';
 import { Icon } from '@/widgets/Icon';
 

@@ -1,5 +1,5 @@
 import type { Transaction } from '@/api/records';
-import { historyTotals } from '@/screens/money/history';
+import { historyTotals } from '@/screens/money/history/history';
 
 import {
   displayNameOf,

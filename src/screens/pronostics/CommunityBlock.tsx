@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CommunityLinks } from '@/api/records';
-import { BUILT_IN_COMMUNITY_LINKS } from '@/app/config';
+import { BUILT_IN_COMMUNITY_LINKS } from '@/config';
 import { Colors, Radius, Spacing, TextColors } from '@/app/theme';
 import { Icon, type IconName } from '@/widgets/Icon';
 

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { SupportMode } from '@/app/routes';
+import type { SupportMode } from '@/navigation/routes';
 import { Colors, Radius, StatusColors, TextColors } from '@/app/theme';
 import { Icon, type IconName } from '@/widgets/Icon';
 

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { assistantAPI } from '@/api/client';
 import { resetAssistantMessages } from '@/api/queries';
-import type { MainTabScreenProps, SupportMode } from '@/app/routes';
+import type { MainTabScreenProps, SupportMode } from '@/navigation/routes';
 import { Colors, Theme } from '@/app/theme';
 import { showConfirm } from '@/platform/alert';
 import { useKeyboardHeight } from '@/widgets/keyboard';

@@ -13,16 +13,16 @@ import {
 import { transactionAPI } from '@/api/client';
 import { failureText } from '@/api/errors';
 import { markTransactionsStale, useSettings } from '@/api/queries';
-import type { AppStackNavigation, AppStackScreenProps } from '@/app/routes';
+import type { AppStackNavigation, AppStackScreenProps } from '@/navigation/routes';
 import { Colors, Radius, StatusColors, TextColors } from '@/app/theme';
-import { countryLabel } from '@/screens/countries';
+import { countryLabel } from '@/format/countries';
 import { useAuthStore } from '@/state/authStore';
 import { loadSavedPlayerIds, savePlayerId } from '@/state/savedEntries';
 import { Icon } from '@/widgets/Icon';
 import { useScreenFrame } from '@/widgets/ScreenFrame';
 import { SuccessModal } from '@/widgets/SuccessModal';
 
-import { AmountField } from './AmountField';
+import { AmountField } from '@/screens/money/shared/AmountField';
 import { DepositGuideCard } from './DepositGuideCard';
 import { DepositPaymentCard } from './DepositPaymentCard';
 import { DepositReferenceModal } from './DepositReferenceModal';
@@ -36,7 +36,7 @@ import {
   paymentNumber,
   selectedOperator,
 } from './depositRules';
-import { MoneyFrame } from './MoneyFrame';
+import { MoneyFrame } from '@/screens/money/shared/MoneyFrame';
 import {
   amountLabel,
   amountOf,
@@ -45,11 +45,11 @@ import {
   isAmountValid,
   maximumAmount,
   wirePlatform,
-} from './moneyForm';
-import { openHistory, openSupport } from './moneyNavigation';
-import { PlatformPicker } from './PlatformPicker';
-import { PlayerIdField } from './PlayerIdField';
-import { usePlayerIdChoice } from './usePlayerIdChoice';
+} from '@/screens/money/shared/moneyForm';
+import { openHistory, openSupport } from '@/screens/money/shared/moneyNavigation';
+import { PlatformPicker } from '@/screens/money/shared/PlatformPicker';
+import { PlayerIdField } from '@/screens/money/shared/PlayerIdField';
+import { usePlayerIdChoice } from '@/screens/money/shared/usePlayerIdChoice';
 
 const FAILURE_TEXT = 'Erreur lors de la confirmation';
 

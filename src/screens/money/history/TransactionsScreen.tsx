@@ -11,7 +11,7 @@ import {
 
 import { useTransactions } from '@/api/queries';
 import type { Transaction } from '@/api/records';
-import type { MainTabScreenProps } from '@/app/routes';
+import type { MainTabScreenProps } from '@/navigation/routes';
 import { Colors, TextColors, Theme } from '@/app/theme';
 import { OfflineBand } from '@/widgets/OfflineBand';
 

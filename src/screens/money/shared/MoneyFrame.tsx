@@ -2,7 +2,7 @@ import type { ReactNode, RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useSettings } from '@/api/queries';
-import type { AppStackNavigation } from '@/app/routes';
+import type { AppStackNavigation } from '@/navigation/routes';
 import { Colors, Spacing, Theme } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 import { OfflineBand } from '@/widgets/OfflineBand';

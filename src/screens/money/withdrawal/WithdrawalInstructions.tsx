@@ -5,8 +5,8 @@ import { Colors, Radius, StatusColors, TextColors } from '@/app/theme';
 import { Button } from '@/widgets/Button';
 import { Icon } from '@/widgets/Icon';
 
-import { StepNumber } from './StepNumber';
-import { TutorialVideoButton } from './TutorialVideoButton';
+import { StepNumber } from '@/screens/money/shared/StepNumber';
+import { TutorialVideoButton } from '@/screens/money/shared/TutorialVideoButton';
 
 export interface WithdrawalInstructionsProps {
   city: string;

@@ -4,8 +4,8 @@ import { Colors, Radius, StatusColors, TextColors, Theme } from '@/app/theme';
 import { Button } from '@/widgets/Button';
 import { Icon } from '@/widgets/Icon';
 
-import { useFittedFontSize } from './fitText';
-import { MoneySheet } from './MoneySheet';
+import { useFittedFontSize } from '@/screens/money/shared/fitText';
+import { MoneySheet } from '@/screens/money/shared/MoneySheet';
 
 export interface WithdrawalConfirmModalProps {
   visible: boolean;

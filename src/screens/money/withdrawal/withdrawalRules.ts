@@ -5,7 +5,7 @@ import {
   maxDigitsFor,
   normalizeSavedNumber,
   type PhoneRule,
-} from '@/screens/phoneRules';
+} from '@/format/phoneRules';
 
 export const WITHDRAWAL_MINIMUM = 500;
 export const WITHDRAWAL_QUICK_AMOUNTS = [2000, 5000, 10000, 25000] as const;

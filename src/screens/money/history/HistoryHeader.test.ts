@@ -1,4 +1,4 @@
-import { formatFcfa } from './transactionFormat';
+import { formatFcfa } from '@/screens/money/shared/transactionFormat';
 import { figureFontSize, sharedFigureFontSize } from './HistoryHeader';
 
 describe('figureFontSize', () => {

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { Colors, Theme } from './theme';
+import { Colors, Theme } from '@/app/theme';
 
 const logo = require('@/assets/images/logo.webp');
 const logoGlow = require('@/assets/images/logo-glow.webp');

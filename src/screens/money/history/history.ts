@@ -1,6 +1,6 @@
 import type { Transaction } from '@/api/records';
 
-import { isPending, toAmount } from './transactionFormat';
+import { isPending, toAmount } from '@/screens/money/shared/transactionFormat';
 
 export type HistoryFilterKey = 'all' | 'recharge' | 'retrait' | 'pending';
 

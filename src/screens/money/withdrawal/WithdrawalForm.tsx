@@ -6,10 +6,10 @@ import { Icon } from '@/widgets/Icon';
 import { useScreenFrame } from '@/widgets/ScreenFrame';
 import { TextField } from '@/widgets/TextField';
 
-import { AmountField } from './AmountField';
-import { groupedAmount } from './moneyForm';
-import { PlatformPicker } from './PlatformPicker';
-import { PlayerIdField } from './PlayerIdField';
+import { AmountField } from '@/screens/money/shared/AmountField';
+import { groupedAmount } from '@/screens/money/shared/moneyForm';
+import { PlatformPicker } from '@/screens/money/shared/PlatformPicker';
+import { PlayerIdField } from '@/screens/money/shared/PlayerIdField';
 import type { WithdrawalFormState } from './useWithdrawalForm';
 import { WithdrawalReceivingCard } from './WithdrawalReceivingCard';
 import {

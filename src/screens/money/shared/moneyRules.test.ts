@@ -1,6 +1,6 @@
 import type { DepositOperator, PublicSettings } from '@/api/records';
 import { Colors } from '@/app/theme';
-import { formatLocalNumber, numberFieldMaxLength, phoneRuleFor } from '@/screens/phoneRules';
+import { formatLocalNumber, numberFieldMaxLength, phoneRuleFor } from '@/format/phoneRules';
 
 import {
   depositOperators,
@@ -10,7 +10,7 @@ import {
   operatorIdentity,
   paymentNumber,
   selectedOperator,
-} from './depositRules';
+} from '@/screens/money/deposit/depositRules';
 import {
   amountLabel,
   amountOf,
@@ -26,7 +26,7 @@ import {
   typedNumber,
   usableSavedNumber,
   withdrawalOperatorsFor,
-} from './withdrawalRules';
+} from '@/screens/money/withdrawal/withdrawalRules';
 
 const NNBSP = '\u202F';
 

@@ -1,13 +1,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Radius, StatusColors, TextColors, Theme, Touch } from '@/app/theme';
-import { formatLocalNumber, internationalNumber, type PhoneRule } from '@/screens/phoneRules';
+import { formatLocalNumber, internationalNumber, type PhoneRule } from '@/format/phoneRules';
 import { Button } from '@/widgets/Button';
 import { Icon } from '@/widgets/Icon';
 import { TextField } from '@/widgets/TextField';
 
-import { useFittedFontSize } from './fitText';
-import { OperatorChips } from './OperatorChips';
+import { useFittedFontSize } from '@/screens/money/shared/fitText';
+import { OperatorChips } from '@/screens/money/shared/OperatorChips';
 import { OPERATOR_COLOURS } from './withdrawalRules';
 
 export interface WithdrawalReceivingCardProps {

@@ -6,8 +6,8 @@ import { Button } from '@/widgets/Button';
 import { Icon } from '@/widgets/Icon';
 
 import { holderName, operatorIdentity, paymentNumber } from './depositRules';
-import { groupedAmount } from './moneyForm';
-import { OperatorChips } from './OperatorChips';
+import { groupedAmount } from '@/screens/money/shared/moneyForm';
+import { OperatorChips } from '@/screens/money/shared/OperatorChips';
 
 export interface DepositPaymentCardProps {
   operators: readonly DepositOperator[];

@@ -2,13 +2,13 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { ScrollView } from 'react-native';
 
 import { useFreshSettings } from '@/api/queries';
-import type { AppStackNavigation, AppStackScreenProps } from '@/app/routes';
+import type { AppStackNavigation, AppStackScreenProps } from '@/navigation/routes';
 import { loadReadWithdrawalAddress, saveReadWithdrawalAddress } from '@/state/savedEntries';
 import { SuccessModal } from '@/widgets/SuccessModal';
 
-import { amountLabel } from './moneyForm';
-import { MoneyFrame } from './MoneyFrame';
-import { openHistory } from './moneyNavigation';
+import { amountLabel } from '@/screens/money/shared/moneyForm';
+import { MoneyFrame } from '@/screens/money/shared/MoneyFrame';
+import { openHistory } from '@/screens/money/shared/moneyNavigation';
 import { useWithdrawalForm } from './useWithdrawalForm';
 import { WithdrawalConfirmModal } from './WithdrawalConfirmModal';
 import { WithdrawalForm } from './WithdrawalForm';

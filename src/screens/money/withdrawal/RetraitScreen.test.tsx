@@ -8,7 +8,7 @@ import type { PublicSettings } from '@/api/records';
 import * as savedEntries from '@/state/savedEntries';
 import { renderScreen } from '@/testing/renderScreen';
 
-import { failedCall, freshStart, signIn } from './moneyTestKit';
+import { failedCall, freshStart, signIn } from '@/testing/moneyTestKit';
 import { RetraitScreen } from './RetraitScreen';
 
 jest.mock('@/api/client', () => ({

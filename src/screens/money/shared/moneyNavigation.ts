@@ -1,4 +1,4 @@
-import type { AppStackNavigation, SupportMode } from '@/app/routes';
+import type { AppStackNavigation, SupportMode } from '@/navigation/routes';
 
 // `popTo` goes back to the tabs below the money screen (leaving it, as its form is done with),
 // or puts them in its place when it was opened from an address; `navigate` would stack a

@@ -7,7 +7,7 @@ import { Icon } from '@/widgets/Icon';
 import { TextField } from '@/widgets/TextField';
 
 import { isReferenceValid } from './depositRules';
-import { MoneySheet } from './MoneySheet';
+import { MoneySheet } from '@/screens/money/shared/MoneySheet';
 
 export interface DepositReferenceModalProps {
   visible: boolean;

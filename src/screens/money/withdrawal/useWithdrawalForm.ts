@@ -5,7 +5,7 @@ import { transactionAPI } from '@/api/client';
 import { failureText } from '@/api/errors';
 import type { PublicSettings } from '@/api/records';
 import { markTransactionsStale } from '@/api/queries';
-import { internationalNumber, isCompleteNumber, phoneRuleFor } from '@/screens/phoneRules';
+import { internationalNumber, isCompleteNumber, phoneRuleFor } from '@/format/phoneRules';
 import { useAuthStore } from '@/state/authStore';
 import {
   loadSavedPlayerIds,
@@ -14,9 +14,9 @@ import {
   saveWithdrawal,
 } from '@/state/savedEntries';
 
-import { SUCCESS_DIALOG_DELAY_MS } from './depositRules';
-import { amountOf, isAboveMaximum, isAmountValid, maximumAmount, wirePlatform } from './moneyForm';
-import { usePlayerIdChoice } from './usePlayerIdChoice';
+import { SUCCESS_DIALOG_DELAY_MS } from '@/screens/money/deposit/depositRules';
+import { amountOf, isAboveMaximum, isAmountValid, maximumAmount, wirePlatform } from '@/screens/money/shared/moneyForm';
+import { usePlayerIdChoice } from '@/screens/money/shared/usePlayerIdChoice';
 import {
   WITHDRAWAL_MINIMUM,
   isCodeValid,

@@ -1,7 +1,7 @@
 import type { DepositOperator, PublicSettings } from '@/api/records';
 
-import type { PlatformLabel } from './transactionFormat';
-import { groupedAmount } from './moneyForm';
+import type { PlatformLabel } from '@/screens/money/shared/transactionFormat';
+import { groupedAmount } from '@/screens/money/shared/moneyForm';
 
 export const DEPOSIT_MINIMUM = 200;
 export const DEPOSIT_QUICK_AMOUNTS = [1000, 2000, 5000, 10000] as const;

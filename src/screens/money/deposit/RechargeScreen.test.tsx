@@ -8,7 +8,7 @@ import { readSettings } from '@/api/normalize';
 import type { DepositOperator, PublicSettings } from '@/api/records';
 import { renderScreen } from '@/testing/renderScreen';
 
-import { appStateEvents, failedCall, freshStart, signIn } from './moneyTestKit';
+import { appStateEvents, failedCall, freshStart, signIn } from '@/testing/moneyTestKit';
 import { RechargeScreen } from './RechargeScreen';
 
 jest.mock('@/api/client', () => ({

@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors, Radius } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
-import { StepNumber } from './StepNumber';
-import { TutorialVideoButton } from './TutorialVideoButton';
+import { StepNumber } from '@/screens/money/shared/StepNumber';
+import { TutorialVideoButton } from '@/screens/money/shared/TutorialVideoButton';
 
 const STEPS = [
   'Choisissez la plateforme, votre ID et le montant',

@@ -11,7 +11,7 @@ import {
 
 import { queryKeys, useTransaction } from '@/api/queries';
 import { getQueryTime } from '@/api/queryCache';
-import type { AppStackScreenProps } from '@/app/routes';
+import type { AppStackScreenProps } from '@/navigation/routes';
 import { Colors, Spacing, TextColors, Theme } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 import { OfflineBand } from '@/widgets/OfflineBand';
