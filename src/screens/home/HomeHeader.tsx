@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, Radius, Spacing, Theme } from '@/app/theme';
 import type { HistoryTotals } from '@/screens/money/history/history';
-import { formatFcfa } from '@/screens/money/shared/transactionFormat';
+import { formatFcfa } from '@/format/money';
 import { GradientFill } from '@/widgets/GradientFill';
 import { Icon } from '@/widgets/Icon';
 

@@ -1,7 +1,7 @@
 import { BUILT_IN_COMMUNITY_LINKS } from '@/config';
 import { Colors } from '@/app/theme';
 import type { CommunityLinks, PublicSettings, User, VipSubscription } from '@/api/records';
-import { MONTHS } from '@/screens/money/history/history';
+import { MONTHS } from '@/format/dates';
 import type { IconName } from '@/widgets/Icon';
 
 const DAY_MS = 86400000;

@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { Colors, Radius, Spacing, StatusColors, TextColors, Touch } from '@/app/theme';
-import { formatFcfa } from '@/screens/money/shared/transactionFormat';
+import { formatFcfa } from '@/format/money';
 import { GradientFill } from '@/widgets/GradientFill';
 import { Icon } from '@/widgets/Icon';
 

@@ -1,7 +1,7 @@
 // The rules of the tips screen: levels, days, which coupons are shown and how a record becomes
 // a card. Pure, so that the home tab can reuse the level order and the mapping.
 import type { Pronostic, PronosticEvent, TipLevel, VipLevel } from '@/api/records';
-import { dayKey, MONTHS, WEEKDAYS } from '@/screens/money/history/history';
+import { dayKey, MONTHS, WEEKDAYS } from '@/format/dates';
 
 export const LEVEL_ORDER: readonly TipLevel[] = ['Starter', 'Bronze', 'Silver', 'Gold', 'Platinum'];
 export const VIP_LEVELS: readonly VipLevel[] = ['Silver', 'Gold', 'Platinum'];

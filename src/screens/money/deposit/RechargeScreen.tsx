@@ -29,7 +29,6 @@ import { DepositReferenceModal } from './DepositReferenceModal';
 import {
   DEPOSIT_MINIMUM,
   DEPOSIT_QUICK_AMOUNTS,
-  SUCCESS_DIALOG_DELAY_MS,
   depositOperators,
   depositSummary,
   holderName,
@@ -44,6 +43,7 @@ import {
   isAboveMaximum,
   isAmountValid,
   maximumAmount,
+  SUCCESS_DIALOG_DELAY_MS,
   wirePlatform,
 } from '@/screens/money/shared/moneyForm';
 import { openHistory, openSupport } from '@/screens/money/shared/moneyNavigation';

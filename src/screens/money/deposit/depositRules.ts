@@ -7,8 +7,6 @@ export const DEPOSIT_MINIMUM = 200;
 export const DEPOSIT_QUICK_AMOUNTS = [1000, 2000, 5000, 10000] as const;
 /** Shortest SMS transaction id, surrounding blanks not counted. */
 export const REFERENCE_MIN_LENGTH = 4;
-/** Time for a sheet's closing slide before the success dialog rises. */
-export const SUCCESS_DIALOG_DELAY_MS = 350;
 
 function filled(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '';

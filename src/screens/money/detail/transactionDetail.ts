@@ -1,8 +1,9 @@
 import type { Transaction } from '@/api/records';
 import { Colors, StatusColors } from '@/app/theme';
 
-import { MONTHS, parseCreatedAt } from '@/screens/money/history/history';
-import { formatFcfa, isDeposit, platformLabel, toAmount } from '@/screens/money/shared/transactionFormat';
+import { MONTHS, parseCreatedAt } from '@/format/dates';
+import { formatFcfa } from '@/format/money';
+import { isDeposit, platformLabel, toAmount } from '@/screens/money/shared/transactionFormat';
 
 export interface DetailStatus {
   label: string;

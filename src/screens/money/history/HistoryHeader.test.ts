@@ -1,4 +1,4 @@
-import { formatFcfa } from '@/screens/money/shared/transactionFormat';
+import { formatFcfa } from '@/format/money';
 import { figureFontSize, sharedFigureFontSize } from './HistoryHeader';
 
 describe('figureFontSize', () => {

@@ -5,7 +5,7 @@ import { Colors, Theme } from '@/app/theme';
 import { GradientFill } from '@/widgets/GradientFill';
 
 import type { HistoryTotals } from './history';
-import { formatFcfa } from '@/screens/money/shared/transactionFormat';
+import { formatFcfa } from '@/format/money';
 
 const PLACEHOLDER = '—';
 const FAINT_WHITE = 'rgba(255,255,255,0.72)';

@@ -5,7 +5,13 @@ import type { Transaction } from '@/api/records';
 import { Colors, TextColors } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
-import { formatFcfa, isDeposit, platformLabel, statusStyle, toAmount } from '@/screens/money/shared/transactionFormat';
+import { formatFcfa } from '@/format/money';
+import {
+  isDeposit,
+  platformLabel,
+  statusStyle,
+  toAmount,
+} from '@/screens/money/shared/transactionFormat';
 
 const DEPOSIT_COLOR = '#16A34A';
 const DEPOSIT_TILE = '#E8F8EE';

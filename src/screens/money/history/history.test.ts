@@ -3,7 +3,6 @@ import type { Transaction } from '@/api/records';
 import {
   HISTORY_FILTERS,
   UNKNOWN_DAY_LABEL,
-  dayKey,
   dayLabel,
   filterTransactions,
   groupByDay,
@@ -12,6 +11,7 @@ import {
   rowSubtitle,
   type HistoryFilterKey,
 } from './history';
+import { dayKey } from '@/format/dates';
 
 /** A local date-time as the server would send it (ISO, UTC). */
 const at = (y: number, m: number, d: number, h = 12, min = 0) =>

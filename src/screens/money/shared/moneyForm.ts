@@ -1,7 +1,11 @@
 import type { PublicSettings, WirePlatform } from '@/api/records';
 import { Colors } from '@/app/theme';
 
-import { formatFcfa, type PlatformLabel } from './transactionFormat';
+import { formatFcfa } from '@/format/money';
+import type { PlatformLabel } from './transactionFormat';
+
+/** Time for a sheet's closing slide before the success dialog rises. */
+export const SUCCESS_DIALOG_DELAY_MS = 350;
 
 /** The two betting platforms, in the order the forms offer them. */
 export const PLATFORM_NAMES: readonly PlatformLabel[] = ['1xBet', 'Melbet'];

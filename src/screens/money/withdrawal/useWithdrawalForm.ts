@@ -14,8 +14,14 @@ import {
   saveWithdrawal,
 } from '@/state/savedEntries';
 
-import { SUCCESS_DIALOG_DELAY_MS } from '@/screens/money/deposit/depositRules';
-import { amountOf, isAboveMaximum, isAmountValid, maximumAmount, wirePlatform } from '@/screens/money/shared/moneyForm';
+import {
+  amountOf,
+  isAboveMaximum,
+  isAmountValid,
+  maximumAmount,
+  SUCCESS_DIALOG_DELAY_MS,
+  wirePlatform,
+} from '@/screens/money/shared/moneyForm';
 import { usePlayerIdChoice } from '@/screens/money/shared/usePlayerIdChoice';
 import {
   WITHDRAWAL_MINIMUM,
