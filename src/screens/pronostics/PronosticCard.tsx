@@ -10,7 +10,6 @@ import { CouponCode } from './CouponCode';
 import {
   couponTime,
   formatOdds,
-  formatShortDate,
   levelStyle,
   lockedOfferParts,
   metaParts,
@@ -21,6 +20,7 @@ import {
   type LevelStyle,
   type PronosticCardModel,
 } from './pronostics';
+import { formatShortDate } from '@/format/dates';
 
 export interface PronosticCardProps {
   item: PronosticCardModel;
