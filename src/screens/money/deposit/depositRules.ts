@@ -1,6 +1,6 @@
 import type { DepositOperator, PublicSettings } from '@/api/records';
 
-import type { PlatformLabel } from '@/screens/money/shared/transactionFormat';
+import type { PlatformLabel } from '@/screens/money/transactionFormat';
 import { groupedAmount } from '@/screens/money/shared/moneyForm';
 
 export const DEPOSIT_MINIMUM = 200;

@@ -5,7 +5,7 @@ import { Colors, Radius, Spacing, StatusColors, TextColors } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
 import { DetailProgress } from './DetailProgress';
-import { isDeposit } from '@/screens/money/shared/transactionFormat';
+import { isDeposit } from '@/screens/money/transactionFormat';
 import { detailRows, detailStatus, refusalText, withAlpha } from './transactionDetail';
 
 const REFUSAL_BORDER = '#FECACA';

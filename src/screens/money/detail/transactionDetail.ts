@@ -3,7 +3,7 @@ import { Colors, StatusColors } from '@/app/theme';
 
 import { MONTHS, parseCreatedAt } from '@/format/dates';
 import { formatFcfa } from '@/format/money';
-import { isDeposit, platformLabel, toAmount } from '@/screens/money/shared/transactionFormat';
+import { isDeposit, platformLabel, toAmount } from '@/screens/money/transactionFormat';
 
 export interface DetailStatus {
   label: string;

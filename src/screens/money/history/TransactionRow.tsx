@@ -6,12 +6,7 @@ import { Colors, TextColors } from '@/app/theme';
 import { Icon } from '@/widgets/Icon';
 
 import { formatFcfa } from '@/format/money';
-import {
-  isDeposit,
-  platformLabel,
-  statusStyle,
-  toAmount,
-} from '@/screens/money/shared/transactionFormat';
+import { isDeposit, platformLabel, statusStyle, toAmount } from '@/screens/money/transactionFormat';
 
 const DEPOSIT_COLOR = '#16A34A';
 const DEPOSIT_TILE = '#E8F8EE';

@@ -1,7 +1,7 @@
 import type { Transaction } from '@/api/records';
 import { createdAtTime, dayKey, MONTHS, parseCreatedAt, WEEKDAYS } from '@/format/dates';
 
-import { isPending, toAmount } from '@/screens/money/shared/transactionFormat';
+import { isPending, toAmount } from '@/screens/money/transactionFormat';
 
 export type HistoryFilterKey = 'all' | 'recharge' | 'retrait' | 'pending';
 

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 import { Colors, Radius, StatusColors } from '@/app/theme';
 
 import { PLATFORM_NAMES } from './moneyForm';
-import type { PlatformLabel } from './transactionFormat';
+import type { PlatformLabel } from '@/screens/money/transactionFormat';
 
 // The app's own pictures for the two platforms (scripts/make-platform-pictures.mjs).
 const PICTURES: Record<PlatformLabel, ImageSourcePropType> = {

@@ -4,7 +4,7 @@ import { Colors, Radius, StatusColors, TextColors, Theme, Touch } from '@/app/th
 import { Icon } from '@/widgets/Icon';
 import { TextField } from '@/widgets/TextField';
 
-import type { PlatformLabel } from './transactionFormat';
+import type { PlatformLabel } from '@/screens/money/transactionFormat';
 
 export interface PlayerIdFieldProps {
   platform: PlatformLabel;

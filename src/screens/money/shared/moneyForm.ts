@@ -2,7 +2,7 @@ import type { PublicSettings, WirePlatform } from '@/api/records';
 import { Colors } from '@/app/theme';
 
 import { formatFcfa } from '@/format/money';
-import type { PlatformLabel } from './transactionFormat';
+import type { PlatformLabel } from '@/screens/money/transactionFormat';
 
 /** Time for a sheet's closing slide before the success dialog rises. */
 export const SUCCESS_DIALOG_DELAY_MS = 350;

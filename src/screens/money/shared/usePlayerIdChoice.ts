@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { isPlatformName } from './moneyForm';
-import type { PlatformLabel } from './transactionFormat';
+import type { PlatformLabel } from '@/screens/money/transactionFormat';
 
 /**
  * The platform and the betting account's id of a money form: the remembered id of the
