@@ -1,3 +1,5 @@
+// French dates and times, in the device's time zone.
+
 /** The time of a `created_at` text in ms, NaN when it is missing or does not parse. */
 export function createdAtTime(value: unknown): number {
   if (typeof value !== 'string' || value.trim() === '') return Number.NaN;
