@@ -22,7 +22,7 @@ import {
   filterTransactions,
   groupByDay,
   historyTotals,
-} from '@/screens/money/history';
+} from '@/screens/money/history/history';
 
 import { h, setUp, tearDown } from '../e2e/harness';
 import { openApp, signIn } from '../e2e/lib/app';

@@ -1,5 +1,5 @@
 import { BRIGHT_OPERATOR_COLOURS, OPERATOR_COLOURS } from './brand';
-import { WITHDRAWAL_OPERATORS } from '@/screens/money/withdrawalRules';
+import { WITHDRAWAL_OPERATORS } from '@/screens/money/withdrawal/withdrawalRules';
 
 describe('the brand data', () => {
   it.each(Object.entries(WITHDRAWAL_OPERATORS))(

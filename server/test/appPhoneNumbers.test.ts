@@ -8,7 +8,7 @@ import {
   internationalNumber,
   maxDigitsFor,
   phoneRuleFor,
-} from '../../src/screens/phoneRules';
+} from '../../src/format/phoneRules';
 
 import { registration, startTestDesk, type TestDesk } from './helpers';
 

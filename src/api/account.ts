@@ -1,4 +1,4 @@
-import { IS_PLAY_STORE } from '@/app/config';
+import { IS_PLAY_STORE } from '@/config';
 
 import { authAPI } from './client';
 import type { ResetPasswordBody } from './records';

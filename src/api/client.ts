@@ -7,7 +7,7 @@ import {
   type AxiosResponse,
 } from 'axios';
 
-import { API_BASE_URL } from '@/app/config';
+import { API_BASE_URL } from '@/config';
 import type {
   AppVersionAnswer,
   AssistantMessage,

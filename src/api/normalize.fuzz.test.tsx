@@ -7,8 +7,8 @@ import {
   historyTotals,
   HISTORY_FILTERS,
   rowSubtitle,
-} from '@/screens/money/history';
-import { TransactionRow } from '@/screens/money/TransactionRow';
+} from '@/screens/money/history/history';
+import { TransactionRow } from '@/screens/money/history/TransactionRow';
 
 import {
   readAppVersion,

@@ -2,13 +2,7 @@ import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from '
 
 import { client } from './client';
 import { forgetSubmissions } from './idempotency';
-import {
-  clearQueryCache,
-  getQueryData,
-  hasQueryData,
-  isStale,
-  setQueryData,
-} from './queryCache';
+import { clearQueryCache, getQueryData, hasQueryData, isStale, setQueryData } from './queryCache';
 import type { DepositBody, Transaction } from './records';
 import { createTransaction, TRANSACTIONS_STALE_TIME, transactionKeys } from './transactions';
 

@@ -12,8 +12,8 @@ import { useAuthStore } from '@/state/authStore';
 import { onReconnect, watchConnection } from '@/state/connection';
 
 import { ErrorBoundary } from './ErrorBoundary';
-import { linking } from './linking';
-import { navigationRef } from './navigationRef';
+import { linking } from '@/navigation/linking';
+import { navigationRef } from '@/navigation/navigationRef';
 import { invalidateFor, openFor, replayPendingOpen } from './notificationRouting';
 import { SplashScreen } from './SplashScreen';
 import { StartUnreachableScreen } from './StartUnreachableScreen';

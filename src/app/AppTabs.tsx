@@ -8,13 +8,13 @@ import { View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HomeScreen } from '@/screens/home/HomeScreen';
-import { TransactionsScreen } from '@/screens/money/TransactionsScreen';
+import { TransactionsScreen } from '@/screens/money/history/TransactionsScreen';
 import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { PronosticsScreen } from '@/screens/pronostics/PronosticsScreen';
 import { SupportScreen } from '@/screens/support/SupportScreen';
 import { Icon, type IconName } from '@/widgets/Icon';
 
-import type { MainTabParams } from './routes';
+import type { MainTabParams } from '@/navigation/routes';
 import { SceneLayout } from './SceneLayout';
 import { Colors, FontSize, Spacing } from './theme';
 

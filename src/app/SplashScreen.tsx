@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { BrandLogo } from './BrandLogo';
+import { BrandLogo } from '@/widgets/BrandLogo';
 import { Colors, Theme } from './theme';
 
 export function SplashScreen() {

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuthStore } from '@/state/authStore';
 import { Button } from '@/widgets/Button';
 
-import { BrandLogo } from './BrandLogo';
+import { BrandLogo } from '@/widgets/BrandLogo';
 import { Colors, Spacing, Theme, Type } from './theme';
 
 export const START_UNREACHABLE_TITLE = 'Serveur injoignable';

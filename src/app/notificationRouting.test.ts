@@ -1,9 +1,9 @@
 import { getQueryData, isStale, setQueryData } from '@/api/queryCache';
 
-import { navigationRef } from './navigationRef';
+import { navigationRef } from '@/navigation/navigationRef';
 import { invalidateFor, openFor, replayPendingOpen, transactionIdOf } from './notificationRouting';
 
-jest.mock('./navigationRef', () => ({
+jest.mock('@/navigation/navigationRef', () => ({
   navigationRef: { isReady: jest.fn(() => true), navigate: jest.fn() },
 }));
 

@@ -1,7 +1,7 @@
 import { invalidateQuery } from '@/api/queryCache';
 import { queryKeys } from '@/api/queryKeys';
 
-import { navigationRef } from './navigationRef';
+import { navigationRef } from '@/navigation/navigationRef';
 
 /** The data object a push notification carries. */
 export type NotificationData = Record<string, unknown>;

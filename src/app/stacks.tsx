@@ -6,13 +6,13 @@ import {
 
 import { AppTabs } from './AppTabs';
 import { SceneLayout } from './SceneLayout';
-import type { AppStackParams, AuthStackParams } from './routes';
+import type { AppStackParams, AuthStackParams } from '@/navigation/routes';
 import { ForgotPasswordScreen } from '@/screens/auth/ForgotPasswordScreen';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { RegisterScreen } from '@/screens/auth/RegisterScreen';
-import { RechargeScreen } from '@/screens/money/RechargeScreen';
-import { RetraitScreen } from '@/screens/money/RetraitScreen';
-import { TransactionDetailScreen } from '@/screens/money/TransactionDetailScreen';
+import { RechargeScreen } from '@/screens/money/deposit/RechargeScreen';
+import { RetraitScreen } from '@/screens/money/withdrawal/RetraitScreen';
+import { TransactionDetailScreen } from '@/screens/money/detail/TransactionDetailScreen';
 
 const stackOptions: NativeStackNavigationOptions = {
   headerShown: false,

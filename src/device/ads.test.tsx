@@ -2,7 +2,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { BANNER_AD_UNIT_ID } from '@/app/config';
+import { BANNER_AD_UNIT_ID } from '@/config';
 
 type Ads = typeof import('./ads');
 type WebAds = typeof import('./ads.web');

@@ -4,7 +4,7 @@
 import { createElement, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BANNER_AD_UNIT_ID } from '@/app/config';
+import { BANNER_AD_UNIT_ID } from '@/config';
 import { Spacing } from '@/app/theme';
 
 export type AdsModule = typeof import('react-native-google-mobile-ads');

@@ -3,7 +3,7 @@
 // breaks the web export.
 import { useEffect } from 'react';
 
-import { BANNER_AD_UNIT_ID } from '@/app/config';
+import { BANNER_AD_UNIT_ID } from '@/config';
 
 /** Nothing is ever loaded here; the type only mirrors the native variant's signature. */
 export type AdsModule = never;

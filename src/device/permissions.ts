@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Linking } from 'react-native';
 import { create } from 'zustand';
 
-import { IS_PLAY_STORE } from '@/app/config';
+import { IS_PLAY_STORE } from '@/config';
 import type { IconName } from '@/widgets/Icon';
 
 import { isBatteryRestricted } from './battery';

@@ -41,7 +41,7 @@ beforeEach(() => {
   mocked.requestPermissionsAsync.mockResolvedValue(permission('denied'));
   mocked.getLastNotificationResponse.mockReturnValue(null);
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
-/* eslint-enable @typescript-eslint/no-require-imports */
+  /* eslint-enable @typescript-eslint/no-require-imports */
 });
 
 afterEach(() => log.mockRestore());

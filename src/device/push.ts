@@ -2,7 +2,7 @@ import Constants, { ExecutionEnvironment } from 'expo-constants';
 import * as Device from 'expo-device';
 import { Linking } from 'react-native';
 
-import { PUSH_PROJECT_ID } from '@/app/config';
+import { PUSH_PROJECT_ID } from '@/config';
 import { Colors } from '@/app/theme';
 
 import type { NotificationHandlers, NotificationPermission } from './pushTypes';

@@ -3,7 +3,7 @@ import { create } from 'zustand';
 
 import { settingsAPI } from '@/api/client';
 import type { AppVersionAnswer } from '@/api/records';
-import { IS_PLAY_STORE } from '@/app/config';
+import { IS_PLAY_STORE } from '@/config';
 import { isAllowedLink } from '@/platform/links';
 
 import { fetchOtaUpdate } from './otaUpdate';

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { webBaseUrlFrom } from '@/app/config';
+import { webBaseUrlFrom } from '@/config';
 
 import { isAllowedLink } from './links';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors, FontSize, Spacing, StatusColors } from '@/app/theme';
-import { formatShortDate, formatTime } from '@/screens/pronostics/pronostics';
+import { formatShortDate, formatTime } from '@/format/dates';
 import { useIsOffline } from '@/state/connection';
 
 /** "Hors connexion : données du 24/12/2026 à 14:05", from the time the data came. */

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
-import { PRIVACY_URL } from '@/app/config';
+import { PRIVACY_URL } from '@/config';
 import { Colors, FontSize, Radius, Spacing, TextColors, Theme } from '@/app/theme';
 import { openLink } from '@/platform/links';
 import { Icon } from '@/widgets/Icon';

@@ -2,8 +2,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { CountryKey } from '@/api/records';
 import { Colors, FontSize, Radius, Spacing, TextColors, Theme } from '@/app/theme';
-import { COUNTRIES } from '@/screens/countries';
-import { phoneRuleFor } from '@/screens/phoneRules';
+import { COUNTRIES } from '@/format/countries';
+import { phoneRuleFor } from '@/format/phoneRules';
 import { BottomSheet } from '@/widgets/BottomSheet';
 import { Icon } from '@/widgets/Icon';
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { requestResetCode, setNewPassword } from '@/api/account';
 import { failureText } from '@/api/errors';
-import type { AuthStackScreenProps } from '@/app/routes';
+import type { AuthStackScreenProps } from '@/navigation/routes';
 import { Colors, FontSize, Spacing, TextColors, Touch } from '@/app/theme';
 import { Button } from '@/widgets/Button';
 import { FormError } from '@/widgets/FormError';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BrandLogo } from '@/app/BrandLogo';
-import type { AuthStackScreenProps } from '@/app/routes';
+import { BrandLogo } from '@/widgets/BrandLogo';
+import type { AuthStackScreenProps } from '@/navigation/routes';
 import { Colors, FontSize, Spacing, TextColors, Touch } from '@/app/theme';
 import { useAuthStore } from '@/state/authStore';
 import { Button } from '@/widgets/Button';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { WEB_BASE_URL } from '@/app/config';
+import { WEB_BASE_URL } from '@/config';
 import type { RegisterBody } from '@/api/records';
 import { useAuthStore } from '@/state/authStore';
 import { renderScreen } from '@/testing/renderScreen';

@@ -3,11 +3,11 @@ import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CountryKey } from '@/api/records';
-import { BrandLogo } from '@/app/BrandLogo';
-import type { AuthStackScreenProps } from '@/app/routes';
+import { BrandLogo } from '@/widgets/BrandLogo';
+import type { AuthStackScreenProps } from '@/navigation/routes';
 import { Alpha, Colors, FontSize, Radius, Spacing, TextColors, Theme, Touch } from '@/app/theme';
-import { COUNTRIES } from '@/screens/countries';
-import { formatLocalNumber, localDigits, maxDigitsFor, phoneRuleFor } from '@/screens/phoneRules';
+import { COUNTRIES } from '@/format/countries';
+import { formatLocalNumber, localDigits, maxDigitsFor, phoneRuleFor } from '@/format/phoneRules';
 import { useAuthStore } from '@/state/authStore';
 import { Button } from '@/widgets/Button';
 import { FormError } from '@/widgets/FormError';

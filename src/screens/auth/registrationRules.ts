@@ -1,5 +1,5 @@
 import type { CountryKey, RegisterBody } from '@/api/records';
-import { internationalNumber, isCompleteNumber, phoneRuleFor } from '@/screens/phoneRules';
+import { internationalNumber, isCompleteNumber, phoneRuleFor } from '@/format/phoneRules';
 
 export const MIN_PASSWORD_LENGTH = 8;
 

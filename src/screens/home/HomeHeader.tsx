@@ -2,8 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Alpha, Colors, FAINT_WHITE, FontSize, Radius, Spacing, Theme } from '@/app/theme';
-import type { HistoryTotals } from '@/screens/money/history';
-import { formatFcfa } from '@/screens/money/transactionFormat';
+import type { HistoryTotals } from '@/screens/money/history/history';
+import { formatFcfa } from '@/format/money';
 import { GradientFill } from '@/widgets/GradientFill';
 import { IconButton } from '@/widgets/IconButton';
 

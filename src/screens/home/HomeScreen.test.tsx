@@ -23,7 +23,10 @@ const tipsAnswer = (pronostics: Pronostic[]) =>
 
 let nextId = 100;
 // The amount as the desk may send it, read as the reader reads it.
-const tx = ({ amount = 100, ...fields }: Omit<Partial<Transaction>, 'amount'> & { amount?: unknown }): Transaction => ({
+const tx = ({
+  amount = 100,
+  ...fields
+}: Omit<Partial<Transaction>, 'amount'> & { amount?: unknown }): Transaction => ({
   id: nextId++,
   type: 'recharge',
   status: 'completed',

@@ -4,10 +4,10 @@ import { Image, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { usePronostics } from '@/api/pronostics';
 import { useTransactions } from '@/api/transactions';
-import type { MainTabNavigation } from '@/app/routes';
+import type { MainTabNavigation } from '@/navigation/routes';
 import { Colors, Radius, Spacing } from '@/app/theme';
 import { AdBanner } from '@/device/ads';
-import { historyTotals } from '@/screens/money/history';
+import { historyTotals } from '@/screens/money/history/history';
 import { useAuthStore } from '@/state/authStore';
 import { OfflineBand } from '@/widgets/OfflineBand';
 import { ScreenFrame } from '@/widgets/ScreenFrame';

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { Transaction } from '@/api/records';
 import { Colors, FontSize, Radius, Spacing, TextColors } from '@/app/theme';
-import { TransactionRow } from '@/screens/money/TransactionRow';
+import { TransactionRow } from '@/screens/money/history/TransactionRow';
 
 import { homeRowDate } from './home';
 

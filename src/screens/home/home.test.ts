@@ -1,6 +1,6 @@
 import { toAmount } from '@/api/normalize';
 import type { Transaction } from '@/api/records';
-import { historyTotals } from '@/screens/money/history';
+import { historyTotals } from '@/screens/money/history/history';
 
 import {
   displayNameOf,
@@ -88,7 +88,10 @@ describe('homeRowDate', () => {
 
 let nextId = 1;
 // The amount as the desk may send it, read as the reader reads it.
-const tx = ({ amount = 0, ...fields }: Omit<Partial<Transaction>, 'amount'> & { amount?: unknown }): Transaction => ({
+const tx = ({
+  amount = 0,
+  ...fields
+}: Omit<Partial<Transaction>, 'amount'> & { amount?: unknown }): Transaction => ({
   id: nextId++,
   type: 'recharge',
   status: 'completed',

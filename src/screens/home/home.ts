@@ -1,6 +1,6 @@
 // The home tab's small rules: greeting, names, the pending count's wording, row dates.
 import type { Transaction, User } from '@/api/records';
-import { parseCreatedAt } from '@/screens/money/history';
+import { parseCreatedAt } from '@/format/dates';
 
 export type Greeting = 'Bonjour' | 'Bonsoir';
 

@@ -5,7 +5,7 @@ import { Linking } from 'react-native';
 import { client } from '@/api/client';
 import { clearQueryCache } from '@/api/queryCache';
 import type { User } from '@/api/records';
-import { BUILT_IN_COMMUNITY_LINKS, PRIVACY_URL } from '@/app/config';
+import { BUILT_IN_COMMUNITY_LINKS, PRIVACY_URL } from '@/config';
 import { useAuthStore } from '@/state/authStore';
 import { renderScreen } from '@/testing/renderScreen';
 

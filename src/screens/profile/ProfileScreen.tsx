@@ -3,11 +3,11 @@ import { RefreshControl, StyleSheet, Text } from 'react-native';
 
 import { useSettings } from '@/api/settings';
 import { useVipSubscriptions } from '@/api/vip';
-import { APP_VERSION, PRIVACY_URL } from '@/app/config';
-import type { MainTabScreenProps } from '@/app/routes';
+import { APP_VERSION, PRIVACY_URL } from '@/config';
+import type { MainTabScreenProps } from '@/navigation/routes';
 import { Colors, FontSize, Spacing, StatusColors, TextColors } from '@/app/theme';
 import { openLink } from '@/platform/links';
-import { countryLabel } from '@/screens/countries';
+import { countryLabel } from '@/format/countries';
 import { useAuthStore } from '@/state/authStore';
 import { Button } from '@/widgets/Button';
 import { OfflineBand } from '@/widgets/OfflineBand';

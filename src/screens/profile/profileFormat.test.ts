@@ -1,4 +1,4 @@
-import { BUILT_IN_COMMUNITY_LINKS } from '@/app/config';
+import { BUILT_IN_COMMUNITY_LINKS } from '@/config';
 
 import {
   activeSubscriptions,

@@ -1,8 +1,8 @@
-import { BUILT_IN_COMMUNITY_LINKS } from '@/app/config';
+import { BUILT_IN_COMMUNITY_LINKS } from '@/config';
 import { Colors, Theme } from '@/app/theme';
 import type { CommunityLinks, PublicSettings, User, VipSubscription } from '@/api/records';
 import { NETWORK_COLOURS, VIP_CARD_GRADIENTS } from '@/brand';
-import { MONTHS } from '@/screens/money/history';
+import { MONTHS } from '@/format/dates';
 import type { IconName } from '@/widgets/Icon';
 
 const DAY_MS = 86400000;

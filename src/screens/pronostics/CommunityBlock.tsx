@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CommunityLinks } from '@/api/records';
-import { BUILT_IN_COMMUNITY_LINKS } from '@/app/config';
+import { BUILT_IN_COMMUNITY_LINKS } from '@/config';
 import { Colors, FontSize, Radius, Spacing, TextColors, Theme } from '@/app/theme';
 import { NETWORK_COLOURS } from '@/brand';
 import { Icon, type IconName } from '@/widgets/Icon';

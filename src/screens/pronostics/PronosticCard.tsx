@@ -12,7 +12,7 @@ import {
   Theme,
   Touch,
 } from '@/app/theme';
-import { formatFcfa } from '@/screens/money/transactionFormat';
+import { formatFcfa } from '@/format/money';
 import { GradientFill } from '@/widgets/GradientFill';
 import { Icon } from '@/widgets/Icon';
 
@@ -20,7 +20,6 @@ import { CouponCode } from './CouponCode';
 import {
   couponTime,
   formatOdds,
-  formatShortDate,
   levelStyle,
   lockedOfferParts,
   metaParts,
@@ -31,6 +30,7 @@ import {
   type LevelStyle,
   type PronosticCardModel,
 } from './pronostics';
+import { formatShortDate } from '@/format/dates';
 
 export interface PronosticCardProps {
   item: PronosticCardModel;

@@ -7,7 +7,7 @@ import { clearQueryCache } from '@/api/queryCache';
 import type { Pronostic, PublicSettings } from '@/api/records';
 import { renderScreen } from '@/testing/renderScreen';
 
-import { formatDay } from './pronostics';
+import { formatDay } from '@/format/dates';
 import { PronosticsScreen } from './PronosticsScreen';
 
 const NNBSP = '\u202F';

@@ -3,13 +3,9 @@ import type { Pronostic } from '@/api/records';
 import {
   couponTime,
   couponsToShow,
-  formatDay,
   formatOdds,
-  formatShortDate,
-  formatTime,
   headerSummary,
   isLocked,
-  isToday,
   levelRank,
   levelStyle,
   lockedOfferLine,
@@ -58,36 +54,6 @@ describe('levelRank', () => {
 });
 
 describe('days and times', () => {
-  it.each<[string | null, boolean]>([
-    [at(2025, 3, 5, 0, 0), true],
-    [at(2025, 3, 5, 23, 59), true],
-    [at(2025, 3, 4, 23, 59), false],
-    [at(2024, 3, 5, 12, 0), false],
-    ['', false],
-    [null, false],
-    ['pas une date', false],
-  ])('isToday(%p) is %p', (value, expected) => {
-    expect(isToday(value, NOW)).toBe(expected);
-  });
-
-  it.each<[string, string, string]>([
-    [at(2025, 3, 5, 9, 5), '05/03/2025', '09:05'],
-    [at(2025, 12, 31, 23, 59), '31/12/2025', '23:59'],
-    [at(2026, 1, 1, 0, 0), '01/01/2026', '00:00'],
-  ])('%s reads %s at %s', (value, date, time) => {
-    expect(formatShortDate(value)).toBe(date);
-    expect(formatTime(value)).toBe(time);
-  });
-
-  it.each<[string | null, string]>([
-    [at(2025, 3, 5), 'Mercredi 5 mars'],
-    [at(2025, 8, 17), 'Dimanche 17 août'],
-    [at(2025, 2, 1), 'Samedi 1 février'],
-    [null, 'Mercredi 5 mars'],
-  ])('formatDay(%p) is %p', (value, expected) => {
-    expect(formatDay(value, NOW)).toBe(expected);
-  });
-
   it.each<[string | null, string | null]>([
     [TODAY, 'Coupon de 09:05'],
     [YESTERDAY, 'Hier à 21:45'],

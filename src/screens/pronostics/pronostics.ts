@@ -4,7 +4,14 @@ import { pronosticValues, type PronosticSelection } from '@/api/pronostics';
 import type { Pronostic, TipLevel, VipLevel } from '@/api/records';
 import { Colors, Theme } from '@/app/theme';
 import { TIP_LEVEL_GRADIENTS } from '@/brand';
-import { dayKey, MONTHS, WEEKDAYS } from '@/screens/money/history';
+import {
+  dayKey,
+  formatDay,
+  formatShortDate,
+  formatTime,
+  isToday,
+  parseDateTime,
+} from '@/format/dates';
 
 export const LEVEL_ORDER: readonly TipLevel[] = ['Starter', 'Bronze', 'Silver', 'Gold', 'Platinum'];
 export const VIP_LEVELS: readonly VipLevel[] = ['Silver', 'Gold', 'Platinum'];
@@ -49,49 +56,6 @@ export function levelStyle(name: string | null | undefined): LevelStyle {
 }
 
 // ---- days and times, in the device's time zone ----
-
-/** The date of a date-time text, or null when it is missing or does not parse. */
-export function parseDateTime(value: string | null | undefined): Date | null {
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? null : date;
-}
-
-function asDate(value: Date | string | null | undefined): Date | null {
-  return value instanceof Date
-    ? Number.isNaN(value.getTime())
-      ? null
-      : value
-    : parseDateTime(value);
-}
-
-export function isToday(value: string | null | undefined, now: Date = new Date()): boolean {
-  const date = parseDateTime(value);
-  return date !== null && dayKey(date) === dayKey(now);
-}
-
-const twoDigits = (n: number) => String(n).padStart(2, '0');
-
-/** dd/mm/yyyy; empty when the date does not parse. */
-export function formatShortDate(value: Date | string | null | undefined): string {
-  const date = asDate(value);
-  if (!date) return '';
-  return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${date.getFullYear()}`;
-}
-
-/** HH:MM on the 24-hour clock; empty when the date does not parse. */
-export function formatTime(value: Date | string | null | undefined): string {
-  const date = asDate(value);
-  if (!date) return '';
-  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
-}
-
-/** "Mercredi 5 mars"; today's date when there is none (or it does not parse). */
-export function formatDay(value?: Date | string | null, now: Date = new Date()): string {
-  const date = asDate(value) ?? now;
-  const text = `${WEEKDAYS[date.getDay()]} ${date.getDate()} ${MONTHS[date.getMonth()]}`;
-  return text.charAt(0).toUpperCase() + text.slice(1);
-}
 
 /** The time line of a card: "Coupon de 14:05", "Hier à 09:30", "03/03/2025 à 18:00", or null. */
 export function couponTime(

@@ -1,6 +1,6 @@
 // Texts and the WhatsApp link of the VIP offer sheet.
 import type { VipOffer, VipStat } from '@/api/records';
-import { formatFcfa } from '@/screens/money/transactionFormat';
+import { formatFcfa } from '@/format/money';
 
 /** Price of the offer, or "Sur demande" when it has none (or 0). */
 export function offerPriceText(offer: VipOffer | null | undefined): string {

@@ -13,7 +13,7 @@ import {
   localTime,
   renderSupport,
   supportMessage,
-} from './supportTestKit';
+} from '@/testing/supportTestKit';
 
 jest.mock('@/api/client', () => ({
   ...jest.requireActual('@/api/client'),

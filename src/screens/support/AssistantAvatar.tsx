@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { BrandLogo } from '@/app/BrandLogo';
+import { BrandLogo } from '@/widgets/BrandLogo';
 
 const SIZE = 30;
 

@@ -9,7 +9,13 @@ import { useAuthStore } from '@/state/authStore';
 
 import { AssistantChat } from './AssistantChat';
 import { QUICK_QUESTIONS } from './chat';
-import { answer, assistantMessage, deferred, httpFailure, renderSupport } from './supportTestKit';
+import {
+  answer,
+  assistantMessage,
+  deferred,
+  httpFailure,
+  renderSupport,
+} from '@/testing/supportTestKit';
 
 jest.mock('@/api/client', () => ({
   ...jest.requireActual('@/api/client'),

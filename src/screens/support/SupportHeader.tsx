@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { SupportMode } from '@/app/routes';
+import type { SupportMode } from '@/navigation/routes';
 import { Colors, FontSize, Radius, Spacing, StatusColors, TextColors, Theme } from '@/app/theme';
 import { Icon, type IconName } from '@/widgets/Icon';
 import { IconButton } from '@/widgets/IconButton';

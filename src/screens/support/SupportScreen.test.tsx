@@ -6,7 +6,7 @@ import { queryKeys } from '@/api/queryKeys';
 import { showConfirm } from '@/platform/alert';
 
 import { SupportScreen } from './SupportScreen';
-import { answer, assistantMessage, renderSupport, supportMessage } from './supportTestKit';
+import { answer, assistantMessage, renderSupport, supportMessage } from '@/testing/supportTestKit';
 
 jest.mock('@/api/client', () => ({
   ...jest.requireActual('@/api/client'),

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { startNewConversation } from '@/api/assistant';
-import type { MainTabScreenProps, SupportMode } from '@/app/routes';
+import type { MainTabScreenProps, SupportMode } from '@/navigation/routes';
 import { Colors, Theme } from '@/app/theme';
 import { showConfirm } from '@/platform/alert';
 import { useKeyboardHeight } from '@/widgets/keyboard';
