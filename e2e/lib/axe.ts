@@ -18,7 +18,6 @@ export const REPORT = path.join(ARTIFACTS, 'accessibility.md');
 export const FIXED_CONTRAST: { fg: string; bg: string; where: string }[] = [
   { fg: '#888888', bg: '#1A2E5A', where: 'inactive tab labels on the tab bar' },
   { fg: '#FFD700', bg: '#FFFFFF', where: 'gold links "S\'inscrire" and "Se connecter"' },
-  { fg: '#EF4444', bg: '#FFFFFF', where: 'the sign-in and reset error text' },
   { fg: '#D97706', bg: '#FFFFFF', where: 'the "En cours" status of history and home rows' },
   { fg: '#16A34A', bg: '#FFFFFF', where: 'a deposit\'s amount and the "Validée" status of rows' },
   { fg: '#D97706', bg: '#F0E5DB', where: 'the detail\'s "En attente" pill' },
