@@ -13,6 +13,7 @@ import {
 } from './client';
 import {
   getQueryData,
+  hasQueryDataUnder,
   invalidateQuery,
   notModified,
   queryUpdatedAt,
@@ -57,7 +58,9 @@ export async function fetchTransactions(etag?: string): Promise<Fetched<Transact
   const answer = await transactionAPI.list(etag);
   if (answer.status === 304) return notModified;
   const list = answer.data.transactions;
-  for (const record of list) {
+  // Most lists arrive with no detail cached: a long one then costs no lookup per request.
+  const details = hasQueryDataUnder(queryKeys.transaction(''));
+  for (const record of details ? list : []) {
     const key = queryKeys.transaction(record.id);
     const detailAt = queryUpdatedAt(key);
     if (detailAt === undefined || detailAt > askedAt) continue;
