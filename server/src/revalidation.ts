@@ -81,15 +81,24 @@ const preparedBodies = new WeakMap<Buffer, Prepared>();
  * JSON reader). A browser then holds the text one byte per character, which halves what it
  * decodes and parses; only strings can hold such characters in JSON, so nothing else changes.
  */
+const escapeChar = (char: string) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`;
+
 export function asciiJson(body: Buffer): Buffer {
   if (isAscii(body)) return body;
-  const text = body
-    .toString('utf8')
-    .replace(
-      /[\u0080-\uffff]/g,
-      (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
-    );
-  return Buffer.from(text, 'latin1');
+  const parts: Buffer[] = [];
+  let copied = 0;
+  for (let i = 0; i < body.length; i += 1) {
+    if (body[i] < 0x80) continue;
+    // A run of bytes from 0x80 up is always whole UTF-8 characters.
+    let end = i + 1;
+    while (end < body.length && body[end] >= 0x80) end += 1;
+    const text = body.toString('utf8', i, end).replace(/[\u0080-\uffff]/g, escapeChar);
+    parts.push(body.subarray(copied, i), Buffer.from(text, 'latin1'));
+    copied = end;
+    i = end - 1;
+  }
+  parts.push(body.subarray(copied));
+  return Buffer.concat(parts);
 }
 
 function prepare(payload: Buffer, json: boolean): Prepared {
