@@ -76,13 +76,13 @@ interface Prepared {
 // changes, and never changes a body in place): its tag and ASCII form are computed once.
 const preparedBodies = new WeakMap<Buffer, Prepared>();
 
+const escapeChar = (char: string) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`;
+
 /**
  * The same JSON with every non-ASCII character written as a \u escape (the same value for any
  * JSON reader). A browser then holds the text one byte per character, which halves what it
  * decodes and parses; only strings can hold such characters in JSON, so nothing else changes.
  */
-const escapeChar = (char: string) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`;
-
 export function asciiJson(body: Buffer): Buffer {
   if (isAscii(body)) return body;
   const parts: Buffer[] = [];
