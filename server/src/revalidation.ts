@@ -1,3 +1,4 @@
+import { isAscii } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -66,6 +67,51 @@ function compress(body: Buffer, encoding: Encoding, settled: boolean): Buffer {
   return gzipSync(body, { level: settled ? 6 : 1 });
 }
 
+interface Prepared {
+  etag: string;
+  body: Buffer;
+}
+
+// A large answer is often the same Buffer again (the list route keeps its body until the list
+// changes, and never changes a body in place): its tag and ASCII form are computed once.
+const preparedBodies = new WeakMap<Buffer, Prepared>();
+
+const escapeChar = (char: string) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`;
+
+/**
+ * The same JSON with every non-ASCII character written as a \u escape (the same value for any
+ * JSON reader). A browser then holds the text one byte per character, which halves what it
+ * decodes and parses; only strings can hold such characters in JSON, so nothing else changes.
+ */
+export function asciiJson(body: Buffer): Buffer {
+  if (isAscii(body)) return body;
+  const parts: Buffer[] = [];
+  let copied = 0;
+  for (let i = 0; i < body.length; i += 1) {
+    if (body[i] < 0x80) continue;
+    // A run of bytes from 0x80 up is always whole UTF-8 characters.
+    let end = i + 1;
+    while (end < body.length && body[end] >= 0x80) end += 1;
+    const text = body.toString('utf8', i, end).replace(/[\u0080-\uffff]/g, escapeChar);
+    parts.push(body.subarray(copied, i), Buffer.from(text, 'latin1'));
+    copied = end;
+    i = end - 1;
+  }
+  parts.push(body.subarray(copied));
+  return Buffer.concat(parts);
+}
+
+function prepare(payload: Buffer, json: boolean): Prepared {
+  const known = preparedBodies.get(payload);
+  if (known) return known;
+  const prepared = {
+    etag: etagOf(payload),
+    body: json && payload.length >= KEPT_BODY_MIN_BYTES ? asciiJson(payload) : payload,
+  };
+  preparedBodies.set(payload, prepared);
+  return prepared;
+}
+
 class KeptBodies {
   private readonly entries = new Map<string, Kept>();
   private bytes = 0;
@@ -120,7 +166,14 @@ export function revalidateAnswers(
   scope.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload) => {
     if (request.method !== 'GET' || reply.statusCode !== 200) return payload;
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    const etag = etagOf(payload);
+    let etag: string;
+    let answer: Buffer | string = payload;
+    if (Buffer.isBuffer(payload)) {
+      const json = /\bjson\b/i.test(String(reply.getHeader('Content-Type') ?? ''));
+      ({ etag, body: answer } = prepare(payload, json));
+    } else {
+      etag = etagOf(payload);
+    }
     reply.header('ETag', etag);
     reply.header('Cache-Control', 'private, no-cache');
     if (matchesTag(request.headers['if-none-match'], etag)) {
@@ -128,16 +181,16 @@ export function revalidateAnswers(
       reply.removeHeader('Content-Type');
       return null;
     }
-    const size = Buffer.byteLength(payload);
+    const size = Buffer.byteLength(answer);
     const encoding = chooseEncoding(request.headers['accept-encoding']);
-    if (size < KEPT_BODY_MIN_BYTES || !encoding) return payload;
+    if (size < KEPT_BODY_MIN_BYTES || !encoding) return answer;
 
     const key = `${ownerOf(request)} ${request.url}`;
     let entry = kept.get(key);
     if (!entry || entry.etag !== etag) entry = kept.put(key, etag);
     let body = entry.bodies[encoding];
     if (!body) {
-      const raw = Buffer.isBuffer(payload) ? payload : Buffer.from(payload);
+      const raw = Buffer.isBuffer(answer) ? answer : Buffer.from(answer);
       body = compress(raw, encoding, false);
       kept.store(entry, encoding, body);
       const current = entry;

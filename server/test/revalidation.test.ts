@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { openDatabase } from '../src/db';
-import { chooseEncoding, matchesTag } from '../src/revalidation';
+import { asciiJson, chooseEncoding, matchesTag } from '../src/revalidation';
 import {
   deposit,
   runDeskCli,
@@ -172,6 +172,25 @@ describe('ETag and 304 on a customer’s reads', () => {
   });
 });
 
+describe('asciiJson', () => {
+  for (const value of [
+    { text: 'déjà vu’ « guillemets » — fin' },
+    { emoji: 'paiement 💸 reçu', list: ['\u2028', 'ü', 'plain'] },
+    ['Ωmega', 12.5, null, true],
+  ]) {
+    test(`keeps the value of ${JSON.stringify(value)}`, () => {
+      const out = asciiJson(Buffer.from(JSON.stringify(value), 'utf8'));
+      assert.ok(out.every((byte) => byte < 0x80));
+      assert.deepEqual(JSON.parse(out.toString('utf8')), value);
+    });
+  }
+
+  test('gives back an ASCII body as it is', () => {
+    const body = Buffer.from('{"a":"plain text","b":[1,2]}');
+    assert.equal(asciiJson(body), body);
+  });
+});
+
 describe('large lists', () => {
   test('each encoding decodes to the plain answer, kept per customer and dropped on change', async () => {
     const a = await desk.register();
@@ -204,6 +223,24 @@ describe('large lists', () => {
     const rows = (JSON.parse(after.text) as { transactions: Json[] }).transactions;
     assert.equal(rows.length, 601);
     assert.equal(rows[0].id, (made.body.transaction as Json).id);
+  });
+
+  test('a large list goes out as ASCII JSON holding the same texts, in every encoding', async () => {
+    const { token, id } = await desk.register();
+    await desk.admin('POST', `/users/${id}/transactions`, { count: 400 });
+    const reasons = new Set<unknown>();
+    for (const accept of ['identity', 'gzip', 'br']) {
+      const answer = await get(token, '/transactions', { 'Accept-Encoding': accept });
+      assert.ok(
+        Buffer.from(answer.text, 'utf8').every((byte) => byte < 0x80),
+        accept,
+      );
+      const rows = (JSON.parse(answer.text) as { transactions: Json[] }).transactions;
+      assert.equal(rows.length, 400);
+      for (const row of rows) if (row.rejection_reason) reasons.add(row.rejection_reason);
+    }
+    // The refusals are French: the texts read back hold their accents.
+    assert.ok([...reasons].some((reason) => /[^\u0000-\u007f]/.test(String(reason))));
   });
 
   test('the corrupt fault still spoils a large compressed list', async () => {

@@ -82,6 +82,12 @@ export function hasQueryData(key: string): boolean {
   return entries.has(key);
 }
 
+/** Whether the cache holds an entry under any key that starts with `prefix`. */
+export function hasQueryDataUnder(prefix: string): boolean {
+  for (const key of entries.keys()) if (key.startsWith(prefix)) return true;
+  return false;
+}
+
 /** Whether a load would fetch the key: no entry, or older than `staleTime` (stale entries are). */
 export function isStale(key: string, staleTime: number): boolean {
   const entry = entries.get(key);

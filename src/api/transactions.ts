@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { etagOf, transactionAPI } from './client';
 import {
   getQueryData,
+  hasQueryDataUnder,
   invalidateQuery,
   notModified,
   queryUpdatedAt,
@@ -29,7 +30,9 @@ export async function fetchTransactions(etag?: string): Promise<Fetched<Transact
   const answer = await transactionAPI.list(etag);
   if (answer.status === 304) return notModified;
   const list = answer.data.transactions;
-  for (const record of list) {
+  // Most lists arrive with no detail cached: a long one then costs no lookup per request.
+  const details = hasQueryDataUnder(transactionKeys.transaction(''));
+  for (const record of details ? list : []) {
     const key = transactionKeys.transaction(record.id);
     const detailAt = queryUpdatedAt(key);
     if (detailAt === undefined || detailAt > askedAt) continue;

@@ -5,7 +5,9 @@ import type { User } from '@/api/records';
 
 import {
   CACHE_OWNER_KEY,
+  IDLE_WRITE_TIMEOUT_MS,
   MAX_STORED_DETAILS,
+  WRITE_DELAY_MS,
   erasePersistedCache,
   flushPersistedCache,
   installCachePersistence,
@@ -134,6 +136,80 @@ describe('writing as the cache changes', () => {
     await restorePersistedCache();
     expect(getQueryData('transactions')).toBeUndefined();
     expect(await storedKeys()).toEqual([CACHE_OWNER_KEY, 'kalto_cache_7_user'].sort());
+  });
+});
+
+describe('when the copy is written', () => {
+  const KEY = 'kalto_cache_7_q_transactions';
+  type Idle = (callback: () => void, options?: { timeout?: number }) => number;
+  const scope = globalThis as unknown as {
+    requestIdleCallback?: Idle;
+    cancelIdleCallback?: (handle: number) => void;
+  };
+  let idle: (() => void)[];
+  let encoded: number;
+  /** A list that counts how often it is encoded. */
+  const counted = (...records: ReturnType<typeof tx>[]) =>
+    Object.assign(records, {
+      toJSON: () => {
+        encoded += 1;
+        return [...records];
+      },
+    });
+
+  beforeEach(async () => {
+    await rememberCustomer(user);
+    idle = [];
+    encoded = 0;
+    scope.requestIdleCallback = jest.fn<number, Parameters<Idle>>((callback) => idle.push(callback));
+    scope.cancelIdleCallback = jest.fn();
+    jest.useFakeTimers();
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+    delete scope.requestIdleCallback;
+    delete scope.cancelIdleCallback;
+  });
+
+  it('waits for the delay, then for the thread to be idle, before encoding the data', async () => {
+    setQueryData('transactions', counted(tx(1)));
+    setQueryData('transactions', counted(tx(1), tx(2)));
+    jest.advanceTimersByTime(WRITE_DELAY_MS - 1);
+    expect(scope.requestIdleCallback).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(scope.requestIdleCallback).toHaveBeenCalledTimes(1);
+    expect(scope.requestIdleCallback).toHaveBeenCalledWith(expect.any(Function), {
+      timeout: IDLE_WRITE_TIMEOUT_MS,
+    });
+    expect(encoded).toBe(0);
+    expect(await AsyncStorage.getItem(KEY)).toBeNull();
+
+    idle[0]();
+    await settle();
+    expect(encoded).toBe(1);
+    expect(readStoredEntry('transactions', await AsyncStorage.getItem(KEY))?.data).toEqual([
+      expect.objectContaining({ id: 1 }),
+      expect.objectContaining({ id: 2 }),
+    ]);
+  });
+
+  it('a flush writes at once what waits for the idle moment, and drops that call', async () => {
+    setQueryData('transactions', counted(tx(1)));
+    jest.advanceTimersByTime(WRITE_DELAY_MS);
+    await settle();
+    expect(scope.cancelIdleCallback).toHaveBeenCalledWith(1);
+    expect(await AsyncStorage.getItem(KEY)).not.toBeNull();
+  });
+
+  it('an erase drops the write that waits for the idle moment', async () => {
+    setQueryData('transactions', counted(tx(1)));
+    jest.advanceTimersByTime(WRITE_DELAY_MS);
+    await erasePersistedCache();
+    expect(scope.cancelIdleCallback).toHaveBeenCalledWith(1);
+    await settle();
+    expect(encoded).toBe(0);
+    expect(await AsyncStorage.getItem(KEY)).toBeNull();
   });
 });
 

@@ -96,10 +96,19 @@ function enqueue(operation: () => Promise<void>): Promise<void> {
 
 /** Writes wait this long, so that encoding a long list never holds up the frame that shows it. */
 export const WRITE_DELAY_MS = 50;
+/** After the delay, a write waits for the thread to be idle, but never longer than this. */
+export const IDLE_WRITE_TIMEOUT_MS = 1000;
+
+/** What is waiting for a key: its data, encoded only when written, or null for an erase. */
+interface PendingWrite {
+  owner: string;
+  entry: StoredEntry | null;
+}
 
 let owner: string | null = null;
-const pending = new Map<string, { owner: string; text: string | null }>();
+const pending = new Map<string, PendingWrite>();
 let flushTimer: ReturnType<typeof setTimeout> | null = null;
+let idleHandle: number | null = null;
 /** Stored detail keys, oldest write first. */
 let details: string[] = [];
 
@@ -110,8 +119,17 @@ async function flush(): Promise<void> {
   const removals: string[] = [];
   for (const [key, write] of batch) {
     if (write.owner !== owner) continue;
-    if (write.text === null) removals.push(entryKey(write.owner, key));
-    else writes.push([entryKey(write.owner, key), write.text]);
+    if (write.entry === null) {
+      removals.push(entryKey(write.owner, key));
+      continue;
+    }
+    let text: string;
+    try {
+      text = JSON.stringify(write.entry);
+    } catch {
+      continue;
+    }
+    writes.push([entryKey(write.owner, key), text]);
   }
   if (writes.length > 0) {
     try {
@@ -124,25 +142,46 @@ async function flush(): Promise<void> {
   if (removals.length > 0) await AsyncStorage.multiRemove(removals);
 }
 
+/** Drops the scheduled flush; true when there was one. */
+function unschedule(): boolean {
+  const scheduled = flushTimer !== null || idleHandle !== null;
+  if (flushTimer !== null) clearTimeout(flushTimer);
+  if (idleHandle !== null) cancelIdleCallback(idleHandle);
+  flushTimer = null;
+  idleHandle = null;
+  return scheduled;
+}
+
+// Encoding and storing a long list takes several milliseconds: after the delay, the write also
+// waits until the screens that show the new data have drawn.
+function schedule(): void {
+  if (flushTimer !== null || idleHandle !== null) return;
+  flushTimer = setTimeout(() => {
+    flushTimer = null;
+    if (typeof requestIdleCallback !== 'function') {
+      void enqueue(flush);
+      return;
+    }
+    idleHandle = requestIdleCallback(
+      () => {
+        idleHandle = null;
+        void enqueue(flush);
+      },
+      { timeout: IDLE_WRITE_TIMEOUT_MS },
+    );
+  }, WRITE_DELAY_MS);
+}
+
 /** Writes what is waiting now; resolves once the storage has done everything asked so far. */
 export function flushPersistedCache(): Promise<void> {
-  if (flushTimer !== null) {
-    clearTimeout(flushTimer);
-    flushTimer = null;
-    void enqueue(flush);
-  }
+  if (unschedule()) void enqueue(flush);
   return enqueue(async () => {});
 }
 
-function queueWrite(key: string, text: string | null): void {
+function queueWrite(key: string, entry: StoredEntry | null): void {
   if (!owner) return;
-  pending.set(key, { owner, text });
-  if (flushTimer === null) {
-    flushTimer = setTimeout(() => {
-      flushTimer = null;
-      void enqueue(flush);
-    }, WRITE_DELAY_MS);
-  }
+  pending.set(key, { owner, entry });
+  schedule();
 }
 
 function noteDetail(key: string, stored: boolean): void {
@@ -159,15 +198,7 @@ function written(key: string, data: unknown, receivedAt: number): void {
   // A request the desk no longer knows has nothing to keep.
   const keep = data !== undefined && data !== null;
   if (DETAIL.test(key)) noteDetail(key, keep);
-  let text: string | null = null;
-  if (keep) {
-    try {
-      text = JSON.stringify({ data, at: receivedAt });
-    } catch {
-      return;
-    }
-  }
-  queueWrite(key, text);
+  queueWrite(key, keep ? { data, at: receivedAt } : null);
 }
 
 async function eraseAll(): Promise<void> {
@@ -180,10 +211,7 @@ async function eraseAll(): Promise<void> {
 export function erasePersistedCache(): Promise<void> {
   owner = null;
   pending.clear();
-  if (flushTimer !== null) {
-    clearTimeout(flushTimer);
-    flushTimer = null;
-  }
+  unschedule();
   details = [];
   return enqueue(eraseAll);
 }

@@ -18,6 +18,7 @@ import { OfflineBand } from '@/widgets/OfflineBand';
 import {
   filterTransactions,
   groupByDay,
+  groupFirstDays,
   historyTotals,
   operationCount,
   type HistoryFilterKey,
@@ -63,7 +64,9 @@ export function TransactionsScreen({ navigation }: MainTabScreenProps<'Transacti
   const sections = useMemo(() => {
     if (!list) return [];
     const shown = filterTransactions(list, filter);
-    return groupByDay(wholeList ? shown : shown.slice(0, FIRST_FRAME_REQUESTS), new Date());
+    // Whole days only: a day's count is the same in the first frame as in the whole list.
+    if (wholeList) return groupByDay(shown, new Date());
+    return groupFirstDays(shown, new Date(), FIRST_FRAME_REQUESTS);
   }, [list, filter, wholeList]);
 
   const openDetail = useCallback(

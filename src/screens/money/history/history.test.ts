@@ -7,6 +7,7 @@ import {
   dayLabel,
   filterTransactions,
   groupByDay,
+  groupFirstDays,
   historyTotals,
   operationCount,
   rowSubtitle,
@@ -80,6 +81,16 @@ describe('historyTotals', () => {
     ],
   ])('%s', (_, fields, expected) => {
     expect(historyTotals(fields.map(tx))).toEqual(expected);
+  });
+
+  it('sums a list once, and a new list again', () => {
+    const list = [tx({ amount: 100 }), tx({ type: 'retrait', amount: 40 })];
+    const totals = historyTotals(list);
+    expect(historyTotals(list)).toBe(totals);
+    expect(Object.isFrozen(totals)).toBe(true);
+    const next = [tx({ amount: 50 }), ...list];
+    expect(historyTotals(next)).toEqual({ recharged: 150, withdrawn: 40, open: 0 });
+    expect(historyTotals(list)).toEqual({ recharged: 100, withdrawn: 40, open: 0 });
   });
 });
 
@@ -240,6 +251,51 @@ describe('groupByDay', () => {
 
   it('gives no section for an empty list', () => {
     expect(groupByDay([], now)).toEqual([]);
+  });
+});
+
+describe('groupFirstDays', () => {
+  const now = new Date(2025, 2, 10, 9, 0);
+  // Days of 3, 1, 2 requests, then unparseable dates, then a day that comes back.
+  const list = [
+    tx({ created_at: at(2025, 3, 10, 8) }),
+    tx({ created_at: at(2025, 3, 10, 7) }),
+    tx({ created_at: at(2025, 3, 10, 6) }),
+    tx({ created_at: at(2025, 3, 9, 20) }),
+    tx({ created_at: at(2025, 3, 7, 14) }),
+    tx({ created_at: at(2025, 3, 7, 9) }),
+    tx({ created_at: 'pas une date' }),
+    tx({ created_at: '' }),
+    tx({ created_at: at(2025, 3, 10, 5) }),
+  ];
+
+  it.each<[number, number]>([
+    [0, 0],
+    [1, 1],
+    [3, 1],
+    [4, 2],
+    [5, 3],
+    [6, 3],
+    [7, 4],
+    [9, 5],
+    [40, 5],
+  ])('for %i requests gives the first %i whole sections of the full grouping', (count, n) => {
+    const full = groupByDay(list, now);
+    expect(full).toHaveLength(5);
+    expect(groupFirstDays(list, now, count)).toEqual(full.slice(0, n));
+  });
+
+  it('holds at least the requests asked for, cutting no day, on a long history', () => {
+    const start = new Date(2025, 2, 10, 23).getTime();
+    const long = Array.from({ length: 500 }, (_, i) =>
+      tx({ created_at: new Date(start - i * 7 * 3600_000).toISOString() }),
+    );
+    const full = groupByDay(long, now);
+    const first = groupFirstDays(long, now, 40);
+    const held = first.reduce((sum, section) => sum + section.data.length, 0);
+    expect(held).toBeGreaterThanOrEqual(40);
+    expect(held - first[first.length - 1].data.length).toBeLessThan(40);
+    expect(first).toEqual(full.slice(0, first.length));
   });
 });
 

@@ -23,8 +23,19 @@ export interface HistoryTotals {
   open: number;
 }
 
+// The home and the history show the totals of the same list object: it is read once.
+const totalsOfList = new WeakMap<readonly Transaction[], Readonly<HistoryTotals>>();
+
 /** Totals over the whole list: refused and open requests add nothing to the sums. */
-export function historyTotals(list: readonly Transaction[]): HistoryTotals {
+export function historyTotals(list: readonly Transaction[]): Readonly<HistoryTotals> {
+  const known = totalsOfList.get(list);
+  if (known) return known;
+  const totals = sumTotals(list);
+  totalsOfList.set(list, totals);
+  return totals;
+}
+
+function sumTotals(list: readonly Transaction[]): Readonly<HistoryTotals> {
   const totals: HistoryTotals = { recharged: 0, withdrawn: 0, open: 0 };
   for (const tx of list) {
     if (isPending(tx.status)) totals.open += 1;
@@ -33,7 +44,7 @@ export function historyTotals(list: readonly Transaction[]): HistoryTotals {
       else totals.withdrawn += tx.amount;
     }
   }
-  return totals;
+  return Object.freeze(totals);
 }
 
 export function filterTransactions(
@@ -77,7 +88,25 @@ export interface HistorySection {
  * form runs of their own under `UNKNOWN_DAY_LABEL`.
  */
 export function groupByDay(list: readonly Transaction[], now: Date): HistorySection[] {
+  return groupDays(list, now, Number.POSITIVE_INFINITY);
+}
+
+/**
+ * The first sections of `groupByDay(list, now)`, as many as hold at least `count` requests (all
+ * of them when the list is shorter): each is whole, with its title, key and requests, so a long
+ * history can draw its first screen before the rest of the list is grouped.
+ */
+export function groupFirstDays(
+  list: readonly Transaction[],
+  now: Date,
+  count: number,
+): HistorySection[] {
+  return groupDays(list, now, count);
+}
+
+function groupDays(list: readonly Transaction[], now: Date, count: number): HistorySection[] {
   const sections: HistorySection[] = [];
+  let grouped = 0;
   let current: HistorySection | null = null;
   let currentDay: string | null = null;
   // The current day as [start, end) in ms: a request inside it needs no date object and no
@@ -88,12 +117,14 @@ export function groupByDay(list: readonly Transaction[], now: Date): HistorySect
     const time = createdAtTime(tx.created_at);
     const known = !Number.isNaN(time);
     if (current && known && currentDay && time >= dayStart && time < dayEnd) {
+      grouped += 1;
       current.data.push(tx);
       continue;
     }
     const date = known ? new Date(time) : null;
     const day = date ? dayKey(date) : '';
     if (!current || day !== currentDay) {
+      if (grouped >= count) break;
       current = {
         // The index keeps keys unique when a day appears twice.
         key: `${sections.length}:${day || 'unknown'}`,
@@ -108,6 +139,7 @@ export function groupByDay(list: readonly Transaction[], now: Date): HistorySect
         dayEnd = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
       }
     }
+    grouped += 1;
     current.data.push(tx);
   }
   return sections;
