@@ -161,7 +161,9 @@ describe('when the copy is written', () => {
     await rememberCustomer(user);
     idle = [];
     encoded = 0;
-    scope.requestIdleCallback = jest.fn<number, Parameters<Idle>>((callback) => idle.push(callback));
+    scope.requestIdleCallback = jest.fn<number, Parameters<Idle>>((callback) =>
+      idle.push(callback),
+    );
     scope.cancelIdleCallback = jest.fn();
     jest.useFakeTimers();
   });
