@@ -20,6 +20,16 @@ export const RESET_CODE_LENGTH = 6;
 const SEND_FAILED = 'Impossible d’envoyer le code.';
 const RESET_FAILED = 'Code invalide ou expiré.';
 
+// Both new-password fields: never filled in by the browser or the phone's password manager.
+const NEW_PASSWORD_FIELD = {
+  icon: 'lock-outline',
+  password: true,
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  autoComplete: 'off',
+  importantForAutofill: 'no',
+} as const;
+
 export function ForgotPasswordScreen({ navigation }: Props) {
   const [step, setStep] = useState<Step>('email');
   const [email, setEmail] = useState('');
@@ -43,12 +53,15 @@ export function ForgotPasswordScreen({ navigation }: Props) {
   };
   const backToLogin = () => navigation.popTo('Login');
 
-  const run = async (action: () => Promise<void>) => {
+  /** Runs one request at a time; its failure becomes the form's error line. */
+  const run = async (action: () => Promise<void>, failed: string) => {
     if (running.current) return;
     running.current = true;
     setBusy(true);
     try {
       await action();
+    } catch (failure) {
+      setError(failureText(failure, failed, failed));
     } finally {
       running.current = false;
       setBusy(false);
@@ -63,14 +76,10 @@ export function ForgotPasswordScreen({ navigation }: Props) {
       return;
     }
     await run(async () => {
-      try {
-        const message = await requestResetCode(email);
-        setNotice(message || 'Code envoyé par e-mail.');
-        setStep('reset');
-      } catch (failure) {
-        setError(failureText(failure, SEND_FAILED, SEND_FAILED));
-      }
-    });
+      const message = await requestResetCode(email);
+      setNotice(message || 'Code envoyé par e-mail.');
+      setStep('reset');
+    }, SEND_FAILED);
   };
 
   const resetPassword = async () => {
@@ -85,13 +94,9 @@ export function ForgotPasswordScreen({ navigation }: Props) {
       return;
     }
     await run(async () => {
-      try {
-        await setNewPassword({ email, code, password, password_confirmation: confirmation });
-        setSuccessShown(true);
-      } catch (failure) {
-        setError(failureText(failure, RESET_FAILED, RESET_FAILED));
-      }
-    });
+      await setNewPassword({ email, code, password, password_confirmation: confirmation });
+      setSuccessShown(true);
+    }, RESET_FAILED);
   };
 
   const inReset = step === 'reset';
@@ -142,28 +147,18 @@ export function ForgotPasswordScreen({ navigation }: Props) {
             textContentType="oneTimeCode"
           />
           <TextField
+            {...NEW_PASSWORD_FIELD}
             label="Nouveau mot de passe"
-            icon="lock-outline"
-            password
             value={password}
             onChangeText={edit(setPassword)}
             placeholder="Minimum 8 caractères"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="off"
-            importantForAutofill="no"
           />
           <TextField
+            {...NEW_PASSWORD_FIELD}
             label="Confirmer le mot de passe"
-            icon="lock-outline"
-            password
             value={confirmation}
             onChangeText={edit(setConfirmation)}
             placeholder="Répétez le mot de passe"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="off"
-            importantForAutofill="no"
           />
         </>
       ) : null}
