@@ -11,6 +11,7 @@ import { IconButton } from '@/widgets/IconButton';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
 import { SuccessModal } from '@/widgets/SuccessModal';
 import { TextField } from '@/widgets/TextField';
+import { EMAIL_INPUT } from '@/widgets/inputKinds';
 
 type Props = AuthStackScreenProps<'ForgotPassword'>;
 type Step = 'email' | 'reset';
@@ -124,11 +125,7 @@ export function ForgotPasswordScreen({ navigation }: Props) {
         value={email}
         onChangeText={edit(setEmail)}
         placeholder="Entrez votre e-mail"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
+        {...EMAIL_INPUT}
         editable={!inReset}
         inputStyle={inReset ? styles.locked : undefined}
       />

@@ -9,6 +9,7 @@ import { Button } from '@/widgets/Button';
 import { FormError } from '@/widgets/FormError';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
 import { TextField } from '@/widgets/TextField';
+import { CURRENT_PASSWORD_INPUT, EMAIL_INPUT } from '@/widgets/inputKinds';
 
 type Props = AuthStackScreenProps<'Login'>;
 
@@ -49,25 +50,17 @@ export function LoginScreen({ navigation }: Props) {
         value={email}
         onChangeText={editEmail}
         placeholder="Entrez votre e-mail"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
+        {...EMAIL_INPUT}
         error={Boolean(error)}
       />
 
       <TextField
         label="Mot de passe"
         icon="lock-outline"
-        password
+        {...CURRENT_PASSWORD_INPUT}
         value={password}
         onChangeText={editPassword}
         placeholder="Entrez votre mot de passe"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="current-password"
-        textContentType="password"
         onSubmitEditing={submit}
         error={Boolean(error)}
       />
