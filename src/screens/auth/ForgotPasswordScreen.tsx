@@ -207,14 +207,14 @@ export function ForgotPasswordScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   content: { paddingHorizontal: Spacing.xl, paddingTop: Spacing.md },
   back: { backgroundColor: Colors.background, marginBottom: Spacing.xl },
-  title: { fontSize: 26, fontWeight: '800', color: Colors.primary },
-  subtitle: { marginTop: 6, marginBottom: 28, fontSize: 15, color: TextColors.muted },
+  title: { fontSize: FontSize.screenTitle, fontWeight: '800', color: Colors.primary },
+  subtitle: { marginTop: 6, marginBottom: 28, fontSize: FontSize.body, color: TextColors.muted },
   // The locked e-mail keeps the palette's grey that marks it as not editable.
   locked: { color: Colors.textMuted },
-  notice: { color: Colors.success, fontSize: 14, lineHeight: 20, marginBottom: 14 },
+  notice: { color: Colors.success, fontSize: FontSize.label, lineHeight: 20, marginBottom: 14 },
   error: { marginBottom: 14 },
   resend: { alignSelf: 'center', marginTop: 6, padding: Spacing.xxs, ...Touch.target },
-  resendText: { fontSize: 14, fontWeight: '700', color: Colors.primary },
+  resendText: { fontSize: FontSize.label, fontWeight: '700', color: Colors.primary },
   dimmed: { opacity: 0.5 },
   footer: {
     flexDirection: 'row',
