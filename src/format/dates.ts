@@ -38,9 +38,7 @@ export const MONTHS = [
 
 /** The date of a date-time text, or null when it is missing or does not parse. */
 export function parseDateTime(value: string | null | undefined): Date | null {
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? null : date;
+  return parseCreatedAt(value);
 }
 
 function asDate(value: Date | string | null | undefined): Date | null {
@@ -56,7 +54,8 @@ export function isToday(value: string | null | undefined, now: Date = new Date()
   return date !== null && dayKey(date) === dayKey(now);
 }
 
-const twoDigits = (n: number) => String(n).padStart(2, '0');
+/** A day, month, hour or minute on two digits: 5 → "05". */
+export const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /** dd/mm/yyyy; empty when the date does not parse. */
 export function formatShortDate(value: Date | string | null | undefined): string {

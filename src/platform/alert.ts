@@ -1,16 +1,13 @@
 import { Alert } from 'react-native';
 
+import type { ConfirmOptions } from './alertTypes';
+
 /** The platform's simple dialog: a title, a message and one button that dismisses it. */
 export function showAlert(title: string, message: string): void {
   Alert.alert(title, message, [{ text: 'OK' }]);
 }
 
-export interface ConfirmOptions {
-  cancelLabel: string;
-  confirmLabel: string;
-  /** Draws the confirming button as destructive where the platform has such a style. */
-  destructive?: boolean;
-}
+export type { ConfirmOptions };
 
 /** A confirmation dialog: `onConfirm` runs only when the user picks the confirming button. */
 export function showConfirm(

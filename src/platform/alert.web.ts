@@ -1,13 +1,13 @@
+import type { ConfirmOptions } from './alertTypes';
+
+const dialogText = (title: string, message: string) => (message ? `${title}\n\n${message}` : title);
+
 // react-native-web's Alert.alert does nothing: the browser's own dialog shows the text instead.
 export function showAlert(title: string, message: string): void {
-  window.alert(message ? `${title}\n\n${message}` : title);
+  window.alert(dialogText(title, message));
 }
 
-export interface ConfirmOptions {
-  cancelLabel: string;
-  confirmLabel: string;
-  destructive?: boolean;
-}
+export type { ConfirmOptions };
 
 /** The browser's own OK/Cancel dialog stands in for the two buttons. */
 export function showConfirm(
@@ -16,5 +16,5 @@ export function showConfirm(
   _options: ConfirmOptions,
   onConfirm: () => void,
 ): void {
-  if (window.confirm(message ? `${title}\n\n${message}` : title)) onConfirm();
+  if (window.confirm(dialogText(title, message))) onConfirm();
 }

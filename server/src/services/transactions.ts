@@ -34,19 +34,11 @@ export interface TransactionRow {
   rejection_reason: string | null;
 }
 
-export interface WireTransaction {
-  id: number;
-  type: TransactionType;
-  status: Status;
-  platform: Platform;
-  player_id: string;
-  amount: number;
-  operator: string | null;
-  reference_code: string | null;
-  created_at: string;
-  processed_at: string | null;
-  rejection_reason: string | null;
-}
+/** A transaction as the customer's app receives it (see `toWireTransaction`). */
+export type WireTransaction = Omit<
+  TransactionRow,
+  'user_id' | 'withdrawal_code' | 'mobile_money_number'
+>;
 
 /** The customer's view: the withdrawal code and receiving number are never sent back. */
 export function toWireTransaction(row: TransactionRow): WireTransaction {

@@ -11,6 +11,7 @@ import { IconButton } from '@/widgets/IconButton';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
 import { SuccessModal } from '@/widgets/SuccessModal';
 import { TextField } from '@/widgets/TextField';
+import { EMAIL_INPUT } from '@/widgets/inputKinds';
 
 type Props = AuthStackScreenProps<'ForgotPassword'>;
 type Step = 'email' | 'reset';
@@ -19,6 +20,16 @@ export const RESET_CODE_LENGTH = 6;
 // Without an answer too: this screen has no text of its own about the connection.
 const SEND_FAILED = 'Impossible d’envoyer le code.';
 const RESET_FAILED = 'Code invalide ou expiré.';
+
+// Both new-password fields: never filled in by the browser or the phone's password manager.
+const NEW_PASSWORD_FIELD = {
+  icon: 'lock-outline',
+  password: true,
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  autoComplete: 'off',
+  importantForAutofill: 'no',
+} as const;
 
 export function ForgotPasswordScreen({ navigation }: Props) {
   const [step, setStep] = useState<Step>('email');
@@ -43,12 +54,15 @@ export function ForgotPasswordScreen({ navigation }: Props) {
   };
   const backToLogin = () => navigation.popTo('Login');
 
-  const run = async (action: () => Promise<void>) => {
+  /** Runs one request at a time; its failure becomes the form's error line. */
+  const run = async (action: () => Promise<void>, failed: string) => {
     if (running.current) return;
     running.current = true;
     setBusy(true);
     try {
       await action();
+    } catch (failure) {
+      setError(failureText(failure, failed, failed));
     } finally {
       running.current = false;
       setBusy(false);
@@ -63,14 +77,10 @@ export function ForgotPasswordScreen({ navigation }: Props) {
       return;
     }
     await run(async () => {
-      try {
-        const message = await requestResetCode(email);
-        setNotice(message || 'Code envoyé par e-mail.');
-        setStep('reset');
-      } catch (failure) {
-        setError(failureText(failure, SEND_FAILED, SEND_FAILED));
-      }
-    });
+      const message = await requestResetCode(email);
+      setNotice(message || 'Code envoyé par e-mail.');
+      setStep('reset');
+    }, SEND_FAILED);
   };
 
   const resetPassword = async () => {
@@ -85,13 +95,9 @@ export function ForgotPasswordScreen({ navigation }: Props) {
       return;
     }
     await run(async () => {
-      try {
-        await setNewPassword({ email, code, password, password_confirmation: confirmation });
-        setSuccessShown(true);
-      } catch (failure) {
-        setError(failureText(failure, RESET_FAILED, RESET_FAILED));
-      }
-    });
+      await setNewPassword({ email, code, password, password_confirmation: confirmation });
+      setSuccessShown(true);
+    }, RESET_FAILED);
   };
 
   const inReset = step === 'reset';
@@ -119,11 +125,7 @@ export function ForgotPasswordScreen({ navigation }: Props) {
         value={email}
         onChangeText={edit(setEmail)}
         placeholder="Entrez votre e-mail"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
+        {...EMAIL_INPUT}
         editable={!inReset}
         inputStyle={inReset ? styles.locked : undefined}
       />
@@ -142,28 +144,18 @@ export function ForgotPasswordScreen({ navigation }: Props) {
             textContentType="oneTimeCode"
           />
           <TextField
+            {...NEW_PASSWORD_FIELD}
             label="Nouveau mot de passe"
-            icon="lock-outline"
-            password
             value={password}
             onChangeText={edit(setPassword)}
             placeholder="Minimum 8 caractères"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="off"
-            importantForAutofill="no"
           />
           <TextField
+            {...NEW_PASSWORD_FIELD}
             label="Confirmer le mot de passe"
-            icon="lock-outline"
-            password
             value={confirmation}
             onChangeText={edit(setConfirmation)}
             placeholder="Répétez le mot de passe"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="off"
-            importantForAutofill="no"
           />
         </>
       ) : null}
@@ -215,14 +207,14 @@ export function ForgotPasswordScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   content: { paddingHorizontal: Spacing.xl, paddingTop: Spacing.md },
   back: { backgroundColor: Colors.background, marginBottom: Spacing.xl },
-  title: { fontSize: 26, fontWeight: '800', color: Colors.primary },
-  subtitle: { marginTop: 6, marginBottom: 28, fontSize: 15, color: TextColors.muted },
+  title: { fontSize: FontSize.screenTitle, fontWeight: '800', color: Colors.primary },
+  subtitle: { marginTop: 6, marginBottom: 28, fontSize: FontSize.body, color: TextColors.muted },
   // The locked e-mail keeps the palette's grey that marks it as not editable.
   locked: { color: Colors.textMuted },
-  notice: { color: Colors.success, fontSize: 14, lineHeight: 20, marginBottom: 14 },
+  notice: { color: Colors.success, fontSize: FontSize.label, lineHeight: 20, marginBottom: 14 },
   error: { marginBottom: 14 },
   resend: { alignSelf: 'center', marginTop: 6, padding: Spacing.xxs, ...Touch.target },
-  resendText: { fontSize: 14, fontWeight: '700', color: Colors.primary },
+  resendText: { fontSize: FontSize.label, fontWeight: '700', color: Colors.primary },
   dimmed: { opacity: 0.5 },
   footer: {
     flexDirection: 'row',

@@ -9,6 +9,7 @@ import { Button } from '@/widgets/Button';
 import { FormError } from '@/widgets/FormError';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
 import { TextField } from '@/widgets/TextField';
+import { CURRENT_PASSWORD_INPUT, EMAIL_INPUT } from '@/widgets/inputKinds';
 
 type Props = AuthStackScreenProps<'Login'>;
 
@@ -49,25 +50,17 @@ export function LoginScreen({ navigation }: Props) {
         value={email}
         onChangeText={editEmail}
         placeholder="Entrez votre e-mail"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
+        {...EMAIL_INPUT}
         error={Boolean(error)}
       />
 
       <TextField
         label="Mot de passe"
         icon="lock-outline"
-        password
+        {...CURRENT_PASSWORD_INPUT}
         value={password}
         onChangeText={editPassword}
         placeholder="Entrez votre mot de passe"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="current-password"
-        textContentType="password"
         onSubmitEditing={submit}
         error={Boolean(error)}
       />
@@ -107,12 +100,12 @@ export function LoginScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   content: { justifyContent: 'center', paddingHorizontal: Spacing.xl, paddingTop: Spacing.xxl },
   header: { alignItems: 'center', marginBottom: Spacing.xxl },
-  title: { marginTop: 18, fontSize: 30, fontWeight: '800', color: Colors.primary },
-  subtitle: { marginTop: 6, fontSize: 15, color: TextColors.muted },
+  title: { marginTop: 18, fontSize: FontSize.amount, fontWeight: '800', color: Colors.primary },
+  subtitle: { marginTop: 6, fontSize: FontSize.body, color: TextColors.muted },
   error: { marginBottom: 14 },
   button: { marginTop: Spacing.xxs },
   forgot: { alignSelf: 'center', marginTop: 8, padding: Spacing.xxs, ...Touch.target },
-  forgotText: { fontSize: 14, color: Colors.primary, fontWeight: '600' },
+  forgotText: { fontSize: FontSize.label, color: Colors.primary, fontWeight: '600' },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 28 },
   linkTarget: Touch.inlineTarget,
   footerText: { fontSize: FontSize.label, color: TextColors.muted },

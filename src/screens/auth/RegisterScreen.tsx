@@ -15,6 +15,7 @@ import { GradientFill } from '@/widgets/GradientFill';
 import { Icon } from '@/widgets/Icon';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
 import { TextField } from '@/widgets/TextField';
+import { EMAIL_INPUT } from '@/widgets/inputKinds';
 
 import { ConsentRow } from './ConsentRow';
 import { CountrySheet } from './CountrySheet';
@@ -158,11 +159,7 @@ export function RegisterScreen({ navigation }: Props) {
           value={email}
           onChangeText={edit(setEmail)}
           placeholder="Adresse e-mail"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          textContentType="emailAddress"
-          autoCorrect={false}
+          {...EMAIL_INPUT}
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => passwordRef.current?.focus()}

@@ -1,6 +1,6 @@
 // The home tab's small rules: greeting, names, the pending count's wording, row dates.
 import type { Transaction, User } from '@/api/records';
-import { parseCreatedAt } from '@/format/dates';
+import { parseCreatedAt, twoDigits } from '@/format/dates';
 
 export type Greeting = 'Bonjour' | 'Bonsoir';
 
@@ -59,8 +59,6 @@ const SHORT_MONTHS = [
   'nov.',
   'déc.',
 ];
-
-const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /** "05 mars, 14:07" in the phone's time zone; empty when the date does not parse. */
 export function homeRowDate(value: string | null | undefined): string {

@@ -8,6 +8,7 @@ import { Button } from '@/widgets/Button';
 import { FormError } from '@/widgets/FormError';
 import { Icon } from '@/widgets/Icon';
 import { TextField } from '@/widgets/TextField';
+import { CURRENT_PASSWORD_INPUT } from '@/widgets/inputKinds';
 
 import { PROFILE_INK } from './ProfileRows';
 
@@ -96,16 +97,12 @@ export function DeleteAccountSheet({ visible, onClose }: DeleteAccountSheetProps
 
         <TextField
           label="Mot de passe"
-          password
+          {...CURRENT_PASSWORD_INPUT}
           passwordShown={shown}
           onPasswordShownChange={setShown}
           value={password}
           onChangeText={editPassword}
           placeholder="Votre mot de passe"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="current-password"
-          textContentType="password"
           error={Boolean(error)}
           containerStyle={styles.field}
         />

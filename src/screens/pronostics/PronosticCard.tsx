@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   Alpha,
@@ -12,16 +12,15 @@ import {
   Theme,
   Touch,
 } from '@/app/theme';
-import { formatFcfa } from '@/format/money';
 import { GradientFill } from '@/widgets/GradientFill';
 import { Icon } from '@/widgets/Icon';
 
 import { CouponCode } from './CouponCode';
+import { LockedCouponBody } from './LockedCouponBody';
 import {
   couponTime,
   formatOdds,
   levelStyle,
-  lockedOfferParts,
   metaParts,
   NOTE_FOLD_LENGTH,
   noteTitle,
@@ -30,6 +29,7 @@ import {
   type LevelStyle,
   type PronosticCardModel,
 } from './pronostics';
+import { WrapUnits } from './WrapUnits';
 import { formatShortDate } from '@/format/dates';
 
 export interface PronosticCardProps {
@@ -37,38 +37,6 @@ export interface PronosticCardProps {
   /** The level's VIP price in FCFA; none (or 0) when it is on request. */
   price?: number | null;
   onUnlock: (renewing: boolean) => void;
-}
-
-// Widths of the veiled placeholder rows, in percent of the row.
-const VEILED_ROWS = ['54%', '42%', '48%', '36%'] as const;
-
-/**
- * A line whose parts wrap as wholes: on a narrow card the second part moves to the next line
- * instead of leaving a "%" or a ": 5 000 FCFA" alone there.
- */
-function WrapUnits({
-  parts,
-  style,
-  centred = false,
-}: {
-  parts: readonly (string | null)[];
-  style: StyleProp<TextStyle>;
-  centred?: boolean;
-}) {
-  const shown = parts.filter((part): part is string => part !== null);
-  return (
-    <View
-      style={[styles.units, centred && styles.unitsCentred]}
-      accessible
-      accessibilityLabel={shown.join('')}
-    >
-      {shown.map((part) => (
-        <Text key={part} style={style}>
-          {part}
-        </Text>
-      ))}
-    </View>
-  );
 }
 
 function CardHeader({ item, look }: { item: PronosticCardModel; look: LevelStyle }) {
@@ -122,51 +90,6 @@ function CardHeader({ item, look }: { item: PronosticCardModel; look: LevelStyle
         </View>
       ) : null}
     </View>
-  );
-}
-
-function LockedBody({
-  item,
-  price,
-  onUnlock,
-}: {
-  item: PronosticCardModel;
-  price: number | null;
-  onUnlock: (renewing: boolean) => void;
-}) {
-  const priceText = price ? formatFcfa(price) : null;
-  return (
-    <Pressable
-      onPress={() => onUnlock(false)}
-      accessibilityRole="button"
-      accessibilityLabel={`Accéder au VIP ${item.niveau}`}
-      style={styles.locked}
-    >
-      <View style={styles.placeholders} pointerEvents="none">
-        {VEILED_ROWS.map((width) => (
-          <View key={width} style={styles.placeholderRow}>
-            <View style={[styles.placeholderBar, { width }]} />
-            <View style={styles.placeholderBlock} />
-          </View>
-        ))}
-      </View>
-      <View style={styles.veil} pointerEvents="none" />
-      <View style={styles.veilContent} pointerEvents="none">
-        <View style={styles.lockCircle}>
-          <Icon name="lock" size={22} color={Colors.primary} />
-        </View>
-        <Text style={styles.veilTitle}>{`Coupon VIP ${item.niveau}`}</Text>
-        <WrapUnits
-          parts={lockedOfferParts(item.todayCount, priceText)}
-          style={styles.veilLine}
-          centred
-        />
-        <View style={styles.vipButton}>
-          <Icon name="diamond-stone" size={18} color={Colors.accent} />
-          <Text style={styles.vipButtonText}>Accéder au VIP</Text>
-        </View>
-      </View>
-    </Pressable>
   );
 }
 
@@ -265,7 +188,7 @@ export const PronosticCard = memo(function PronosticCard({
     <View style={styles.card}>
       <CardHeader item={item} look={look} />
       {item.locked ? (
-        <LockedBody item={item} price={price} onUnlock={onUnlock} />
+        <LockedCouponBody item={item} price={price} onUnlock={onUnlock} />
       ) : (
         <OpenBody item={item} onUnlock={onUnlock} />
       )}
@@ -305,8 +228,6 @@ const styles = StyleSheet.create({
   resultWon: { backgroundColor: StatusColors.completed },
   resultLost: { backgroundColor: StatusColors.rejected },
   resultText: { fontSize: FontSize.tiny, fontWeight: '800', color: Colors.white },
-  units: { flexDirection: 'row', flexWrap: 'wrap' },
-  unitsCentred: { justifyContent: 'center' },
   meta: { fontSize: FontSize.small, fontWeight: '700' },
   time: { fontSize: FontSize.caption, opacity: 0.85 },
   odds: { alignItems: 'flex-end' },
@@ -318,46 +239,6 @@ const styles = StyleSheet.create({
   fill: { height: 4, borderRadius: 2 },
   fillLight: { backgroundColor: Colors.white },
   fillDark: { backgroundColor: NAVY },
-
-  locked: { minHeight: 200 },
-  placeholders: {
-    ...StyleSheet.absoluteFill,
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.sm,
-    justifyContent: 'space-around',
-  },
-  placeholderRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  placeholderBar: { height: 12, borderRadius: 6, backgroundColor: Theme.line },
-  placeholderBlock: { width: 40, height: 18, borderRadius: 5, backgroundColor: Theme.line },
-  veil: { ...StyleSheet.absoluteFill, backgroundColor: Alpha.white82 },
-  veilContent: {
-    alignItems: 'center',
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.lg,
-    gap: Spacing.tight,
-  },
-  lockCircle: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: StatusColors.neutralBackground,
-    marginBottom: Spacing.hairline,
-  },
-  veilTitle: { fontSize: FontSize.button, fontWeight: '800', color: NAVY, textAlign: 'center' },
-  veilLine: { fontSize: FontSize.small, color: TextColors.slate, textAlign: 'center' },
-  vipButton: {
-    marginTop: Spacing.xs,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.xs,
-    paddingHorizontal: Spacing.roomy,
-    paddingVertical: Spacing.snug,
-    borderRadius: Radius.pill,
-    backgroundColor: NAVY,
-  },
-  vipButtonText: { fontSize: FontSize.label, fontWeight: '800', color: Colors.white },
 
   body: { padding: Spacing.md, gap: Spacing.sm },
   subscription: {

@@ -9,6 +9,16 @@ import type { Step } from './guides';
 const PLACEHOLDER = Theme.disabledFill;
 const CORNER = 18;
 
+/** A marker's box as a rounded SVG rectangle: the mask's hole and the outline share it. */
+const boxRect = ([x, y, width, height]: readonly [number, number, number, number]) => ({
+  x,
+  y,
+  width,
+  height,
+  rx: CORNER,
+  ry: CORNER,
+});
+
 export interface AnnotatedShotProps {
   step: Step;
   /** Display width in points; the height follows the picture's proportions. */
@@ -54,16 +64,7 @@ export const AnnotatedShot = memo(function AnnotatedShot({
             >
               <Rect x={0} y={0} width={step.width} height={step.height} fill={Colors.white} />
               {step.markers.map((marker) => (
-                <Rect
-                  key={marker.n}
-                  x={marker.box[0]}
-                  y={marker.box[1]}
-                  width={marker.box[2]}
-                  height={marker.box[3]}
-                  rx={CORNER}
-                  ry={CORNER}
-                  fill={Theme.black}
-                />
+                <Rect key={marker.n} {...boxRect(marker.box)} fill={Theme.black} />
               ))}
             </Mask>
           </Defs>
@@ -83,12 +84,7 @@ export const AnnotatedShot = memo(function AnnotatedShot({
             return (
               <G key={marker.n}>
                 <Rect
-                  x={marker.box[0]}
-                  y={marker.box[1]}
-                  width={marker.box[2]}
-                  height={marker.box[3]}
-                  rx={CORNER}
-                  ry={CORNER}
+                  {...boxRect(marker.box)}
                   fill={colour}
                   fillOpacity={0.12}
                   stroke={colour}

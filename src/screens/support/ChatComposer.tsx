@@ -120,7 +120,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Colors.border,
   },
-  error: { marginBottom: 6, paddingHorizontal: 4, fontSize: 13, lineHeight: 18 },
+  error: { marginBottom: 6, paddingHorizontal: 4, fontSize: FontSize.small, lineHeight: 18 },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   field: { flex: 1, marginBottom: 0 },
   frame: {

@@ -229,8 +229,8 @@ const styles = StyleSheet.create({
     paddingBottom: Spacing.sm,
   },
   headerText: { flex: 1, minWidth: 0 },
-  kicker: { fontSize: 11, fontWeight: '800', letterSpacing: 1, color: Colors.accent },
-  title: { fontSize: 17, fontWeight: '800', color: Colors.white },
+  kicker: { fontSize: FontSize.tiny, fontWeight: '800', letterSpacing: 1, color: Colors.accent },
+  title: { fontSize: FontSize.heading, fontWeight: '800', color: Colors.white },
   close: { backgroundColor: Alpha.white14 },
   pages: { flex: 1 },
   page: { alignItems: 'center', paddingTop: 4, paddingBottom: 16, gap: 14 },
@@ -273,7 +273,7 @@ const styles = StyleSheet.create({
     borderRadius: Radius.pill,
   },
   disabled: { opacity: 0.35 },
-  footerText: { fontSize: 15, fontWeight: '700', color: Colors.white },
+  footerText: { fontSize: FontSize.body, fontWeight: '700', color: Colors.white },
   // The arrow's glyph carries its own space on the right.
   next: { paddingRight: 12 },
   dots: {

@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.border,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 24, fontWeight: '800', color: Colors.primary },
+  title: { fontSize: FontSize.headline, fontWeight: '800', color: Colors.primary },
   round: { backgroundColor: Colors.background },
   roundSpace: { width: ROUND_BUTTON, height: ROUND_BUTTON },
   switch: {

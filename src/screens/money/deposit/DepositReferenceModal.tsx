@@ -173,9 +173,14 @@ const styles = StyleSheet.create({
   },
   bubbleText: { fontSize: FontSize.label, lineHeight: 22, color: Colors.textDark },
   highlight: { backgroundColor: Colors.accent, fontWeight: '800', color: Colors.primary },
-  note: { marginTop: 8, fontSize: 12, lineHeight: 17, color: TextColors.slate },
+  note: { marginTop: 8, fontSize: FontSize.caption, lineHeight: 17, color: TextColors.slate },
   field: { marginTop: 16, marginBottom: 10 },
-  summary: { fontSize: 13, color: TextColors.slate, textAlign: 'center', marginBottom: 12 },
+  summary: {
+    fontSize: FontSize.small,
+    color: TextColors.slate,
+    textAlign: 'center',
+    marginBottom: 12,
+  },
   error: { marginBottom: 12 },
   later: { marginTop: 4 },
 });

@@ -193,15 +193,7 @@ function RechargeForm({ navigation }: { navigation: AppStackNavigation }) {
         }}
       />
 
-      <PlayerIdField
-        platform={player.platform}
-        savedId={player.savedId}
-        useSaved={player.useSaved}
-        typedId={player.typedId}
-        onChangeTyped={editId}
-        onOther={player.chooseOther}
-        onResume={player.resumeSaved}
-      />
+      <PlayerIdField choice={player} onChangeTyped={editId} />
 
       <AmountField
         label="Montant"

@@ -1,7 +1,7 @@
 import type { Transaction } from '@/api/records';
 import { Colors, StatusColors } from '@/app/theme';
 
-import { MONTHS, parseCreatedAt } from '@/format/dates';
+import { MONTHS, parseCreatedAt, twoDigits } from '@/format/dates';
 import { formatFcfa } from '@/format/money';
 import { isDeposit, platformLabel } from '@/screens/money/shared/transactionFormat';
 
@@ -70,8 +70,6 @@ export function progressSteps(status: string | null | undefined): ProgressStep[]
 }
 
 export const NOT_PROCESSED = 'Non traité';
-
-const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /**
  * "05 mars 2025 à 14:07" in the phone's time zone, as the French locale joins a date and a

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useSettings } from '@/api/settings';
 import type { AppStackNavigation } from '@/navigation/routes';
-import { Colors, Spacing, Theme } from '@/app/theme';
+import { Colors, FontSize, Spacing, Theme } from '@/app/theme';
 import { IconButton } from '@/widgets/IconButton';
 import { OfflineBand } from '@/widgets/OfflineBand';
 import { ScreenFrame } from '@/widgets/ScreenFrame';
@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.xs,
     backgroundColor: Colors.primary,
   },
-  title: { flex: 1, color: Colors.white, fontSize: 18, fontWeight: '700' },
+  title: { flex: 1, color: Colors.white, fontSize: FontSize.lead, fontWeight: '700' },
   scroll: { flex: 1, backgroundColor: Theme.pageBackground },
   content: { padding: Spacing.cozy, paddingBottom: Spacing.xxl, gap: Spacing.md },
 });

@@ -1,58 +1,40 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  Colors,
-  FontSize,
-  Radius,
-  Spacing,
-  StatusColors,
-  TextColors,
-  Theme,
-  Touch,
-} from '@/app/theme';
-import { Icon } from '@/widgets/Icon';
+import { Colors, FontSize, Spacing, TextColors, Touch } from '@/app/theme';
 import { TextField } from '@/widgets/TextField';
 
-import type { PlatformLabel } from '@/screens/money/shared/transactionFormat';
+import { SavedChoiceCard } from './SavedChoiceCard';
+import type { usePlayerIdChoice } from './usePlayerIdChoice';
+
+/** What the field shows and does, as the money form's id choice holds it. */
+export type PlayerIdChoice = Pick<
+  ReturnType<typeof usePlayerIdChoice>,
+  'platform' | 'savedId' | 'useSaved' | 'typedId' | 'chooseOther' | 'resumeSaved'
+>;
 
 export interface PlayerIdFieldProps {
-  platform: PlatformLabel;
-  /** The id remembered for this platform, or empty. */
-  savedId: string;
-  /** Show the remembered id instead of the field. */
-  useSaved: boolean;
-  typedId: string;
+  /** The platform, its remembered id ("Autre ID" and "Reprendre …" switch away and back). */
+  choice: PlayerIdChoice;
   onChangeTyped: (text: string) => void;
-  /** "Autre ID": type another id. */
-  onOther: () => void;
-  /** "Reprendre …": back to the remembered id. */
-  onResume: () => void;
 }
 
 /** The betting account's id: the remembered one in a green card, or a field to type it. */
-export function PlayerIdField({
-  platform,
-  savedId,
-  useSaved,
-  typedId,
-  onChangeTyped,
-  onOther,
-  onResume,
-}: PlayerIdFieldProps) {
+export function PlayerIdField({ choice, onChangeTyped }: PlayerIdFieldProps) {
+  const { platform, savedId, useSaved, typedId } = choice;
   if (useSaved) {
     return (
-      <View style={styles.savedCard}>
-        <Icon name="check-circle" size={26} color={StatusColors.completed} />
-        <View style={styles.savedText}>
-          <Text style={styles.savedLine}>{`Continuer avec l’ID ${platform}`}</Text>
-          <Text style={styles.savedId} numberOfLines={1} selectable>
-            {savedId}
-          </Text>
-        </View>
-        <Pressable onPress={onOther} accessibilityRole="button" style={styles.target}>
-          <Text style={styles.link}>Autre ID</Text>
-        </Pressable>
-      </View>
+      <SavedChoiceCard
+        line={`Continuer avec l’ID ${platform}`}
+        trailing={
+          <Pressable onPress={choice.chooseOther} accessibilityRole="button" style={styles.target}>
+            <Text style={styles.link}>Autre ID</Text>
+          </Pressable>
+        }
+      >
+        <Text style={styles.savedId} numberOfLines={1} selectable>
+          {savedId}
+        </Text>
+      </SavedChoiceCard>
     );
   }
   const label = `ID du compte ${platform}`;
@@ -62,7 +44,7 @@ export function PlayerIdField({
         <Text style={styles.label}>{label}</Text>
         {savedId ? (
           <Pressable
-            onPress={onResume}
+            onPress={choice.resumeSaved}
             accessibilityRole="button"
             hitSlop={8}
             style={styles.resume}
@@ -87,20 +69,7 @@ export function PlayerIdField({
 }
 
 const styles = StyleSheet.create({
-  savedCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.sm,
-    padding: Spacing.cozy,
-    borderRadius: Radius.md,
-    borderWidth: 1,
-    borderColor: Theme.paleGreen,
-    backgroundColor: StatusColors.successBackground,
-  },
-  savedText: { flex: 1, minWidth: 0 },
-  savedLine: { fontSize: FontSize.small, color: TextColors.green, fontWeight: '600' },
   savedId: {
-    marginTop: Spacing.hairline,
     fontSize: FontSize.title,
     fontWeight: '800',
     color: Colors.primary,

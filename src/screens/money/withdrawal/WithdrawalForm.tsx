@@ -68,15 +68,7 @@ export function WithdrawalForm({ form, addressLine, onReview, scrollRef }: Withd
 
       <PlatformPicker selected={platform} onSelect={form.choosePlatform} />
 
-      <PlayerIdField
-        platform={platform}
-        savedId={player.savedId}
-        useSaved={player.useSaved}
-        typedId={player.typedId}
-        onChangeTyped={form.editPlayerId}
-        onOther={player.chooseOther}
-        onResume={player.resumeSaved}
-      />
+      <PlayerIdField choice={player} onChangeTyped={form.editPlayerId} />
 
       <AmountField
         label={`Montant retiré sur ${platform}`}

@@ -1,15 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  Colors,
-  FontSize,
-  Radius,
-  Spacing,
-  StatusColors,
-  TextColors,
-  Theme,
-  Touch,
-} from '@/app/theme';
+import { Colors, FontSize, Radius, Spacing, TextColors, Touch } from '@/app/theme';
 import { OPERATOR_COLOURS } from '@/brand';
 import { formatLocalNumber, internationalNumber, type PhoneRule } from '@/format/phoneRules';
 import { Button } from '@/widgets/Button';
@@ -18,6 +9,7 @@ import { TextField } from '@/widgets/TextField';
 
 import { useFittedFontSize } from '@/screens/money/shared/fitText';
 import { OperatorChips } from '@/screens/money/shared/OperatorChips';
+import { SavedChoiceCard } from '@/screens/money/shared/SavedChoiceCard';
 
 export interface WithdrawalReceivingCardProps {
   operators: readonly string[];
@@ -74,23 +66,23 @@ export function WithdrawalReceivingCard({
       />
 
       {useSavedNumber ? (
-        <View style={styles.savedCard}>
-          <Icon name="check-circle" size={26} color={StatusColors.completed} />
-          <View style={styles.savedText} onLayout={fitted.onLayout}>
-            <Text style={styles.savedLine}>{`Recevoir sur ce numéro ${operator}`}</Text>
-            <Text
-              style={[styles.savedNumber, { fontSize: fitted.fontSize }]}
-              numberOfLines={1}
-              adjustsFontSizeToFit
-              selectable
-            >
-              {savedNumber}
-            </Text>
-            <Pressable onPress={onOtherNumber} accessibilityRole="button" style={styles.target}>
-              <Text style={styles.link}>Utiliser un autre numéro</Text>
-            </Pressable>
-          </View>
-        </View>
+        <SavedChoiceCard
+          line={`Recevoir sur ce numéro ${operator}`}
+          alignTop
+          onTextLayout={fitted.onLayout}
+        >
+          <Text
+            style={[styles.savedNumber, { fontSize: fitted.fontSize }]}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            selectable
+          >
+            {savedNumber}
+          </Text>
+          <Pressable onPress={onOtherNumber} accessibilityRole="button" style={styles.target}>
+            <Text style={styles.link}>Utiliser un autre numéro</Text>
+          </Pressable>
+        </SavedChoiceCard>
       ) : (
         <View>
           <View style={styles.labelRow}>
@@ -143,18 +135,6 @@ const styles = StyleSheet.create({
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
   title: { fontSize: FontSize.heading, fontWeight: '800', color: Colors.primary },
-  savedCard: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: Spacing.sm,
-    padding: Spacing.cozy,
-    borderRadius: Radius.md,
-    borderWidth: 1,
-    borderColor: Theme.paleGreen,
-    backgroundColor: StatusColors.successBackground,
-  },
-  savedText: { flex: 1, minWidth: 0, gap: Spacing.hairline },
-  savedLine: { fontSize: FontSize.small, fontWeight: '600', color: TextColors.green },
   savedNumber: { fontWeight: '800', color: Colors.primary },
   labelRow: {
     flexDirection: 'row',
