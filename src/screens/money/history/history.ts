@@ -1,5 +1,5 @@
 import type { Transaction } from '@/api/records';
-import { createdAtTime, dayKey, MONTHS, parseCreatedAt, WEEKDAYS } from '@/format/dates';
+import { createdAtTime, dayKey, MONTHS, parseCreatedAt, twoDigits, WEEKDAYS } from '@/format/dates';
 
 import { isPending } from '@/screens/money/shared/transactionFormat';
 
@@ -144,8 +144,6 @@ function groupDays(list: readonly Transaction[], now: Date, count: number): Hist
   }
   return sections;
 }
-
-const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /** "14:07 · MTN": local time, then the operator when there is one. */
 export function rowSubtitle(tx: Transaction): string {
