@@ -18,7 +18,7 @@ export function useAssistantMessages(): QueryResult<AssistantMessage[]> {
 }
 
 /** The question and its answer, appended to the assistant conversation. */
-export function appendAssistantPair(question: AssistantMessage, answer: AssistantMessage): void {
+function appendAssistantPair(question: AssistantMessage, answer: AssistantMessage): void {
   const current = getQueryData<AssistantMessage[]>(ASSISTANT_KEY) ?? [];
   setQueryData(ASSISTANT_KEY, [...current, question, answer]);
 }
@@ -34,7 +34,7 @@ export async function askAssistant(content: string): Promise<void> {
 }
 
 /** A new assistant conversation starts empty. */
-export function resetAssistantMessages(): void {
+function resetAssistantMessages(): void {
   setQueryData<AssistantMessage[]>(ASSISTANT_KEY, []);
 }
 

@@ -18,7 +18,7 @@ export function useMessages(): QueryResult<SupportMessage[]> {
 }
 
 /** The message the server stored, appended to the advisor conversation. */
-export function appendMessage(message: SupportMessage): void {
+function appendMessage(message: SupportMessage): void {
   const current = getQueryData<SupportMessage[]>(MESSAGES_KEY) ?? [];
   setQueryData(MESSAGES_KEY, [...current, message]);
 }

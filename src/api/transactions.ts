@@ -99,7 +99,7 @@ export function useTransaction(id: number): QueryResult<Transaction | undefined>
 }
 
 /** The list is fetched again when a screen showing it gains focus. */
-export function markTransactionsStale(): void {
+function markTransactionsStale(): void {
   invalidateQuery(transactionKeys.transactions);
 }
 
