@@ -32,6 +32,9 @@ import { admin } from '../e2e/lib/desk';
 const ROOT = path.resolve(__dirname, '..');
 const RESULTS = path.join(ROOT, 'bench', 'results.json');
 const RUNS = Number(process.env.BENCH_RUNS) || 11;
+// The first history row differs by a few ms between 50 and 5,000 requests against a spread of
+// about ten between two rounds: its medians take more rounds.
+const HISTORY_RUNS = Number(process.env.BENCH_RUNS) || 21;
 const LOGIN_TEXT = 'Connectez-vous à votre compte';
 const ROW_TITLE = '^(Recharge|Retrait) (1xBet|Melbet)$';
 
@@ -363,11 +366,17 @@ async function coldStart(): Promise<number> {
 
 type HistoryPath = 'cached' | 'early' | 'address';
 
-const HISTORY_PATHS: { path: HistoryPath; label: string }[] = [
-  { path: 'cached', label: 'list cached by the home, then "Historique"' },
-  { path: 'early', label: '"Historique" before the home’s list arrived' },
-  { path: 'address', label: 'signed in, then /historique by its address' },
-];
+// `BENCH_PATHS=early` (or `cached`, `address`, comma-separated) with `BENCH_ONLY=browser` times
+// only those ways to the history, and nothing else of the browser part.
+const PATHS = (process.env.BENCH_PATHS ?? '').split(',').filter(Boolean);
+
+const HISTORY_PATHS: { path: HistoryPath; label: string }[] = (
+  [
+    { path: 'cached', label: 'list cached by the home, then "Historique"' },
+    { path: 'early', label: '"Historique" before the home’s list arrived' },
+    { path: 'address', label: 'signed in, then /historique by its address' },
+  ] as { path: HistoryPath; label: string }[]
+).filter(({ path: way }) => PATHS.length === 0 || PATHS.includes(way));
 
 const ARM_PRESS = `window.__benchFirst = window.__benchArmPress(${JSON.stringify(ROW_TITLE)}, 'Historique'); undefined;`;
 
@@ -514,9 +523,11 @@ async function sessionBytes(
 
 async function benchBrowser(): Promise<void> {
   console.log(`Browser (headless Chromium, page clock, median of ${RUNS} interleaved rounds):`);
-  const cold: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) cold.push(await coldStart());
-  record('webColdStartMs', round(median(cold)), 'cold start → login text', 'ms');
+  if (PATHS.length === 0) {
+    const cold: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) cold.push(await coldStart());
+    record('webColdStartMs', round(median(cold)), 'cold start → login text', 'ms');
+  }
 
   // 50 and 5,000 requests at the same pace (about 13 a day) open on the same first screen:
   // the ratio then shows what the length of the list costs.
@@ -535,7 +546,8 @@ async function benchBrowser(): Promise<void> {
   const samples = new Map<string, number[]>();
   const add = (key: string, value: number) =>
     samples.set(key, [...(samples.get(key) ?? []), value]);
-  for (let i = 0; i < RUNS; i += 1) {
+  console.log(`  (history: median of ${HISTORY_RUNS} interleaved rounds)`);
+  for (let i = 0; i < HISTORY_RUNS; i += 1) {
     for (const { path: way } of HISTORY_PATHS) {
       for (const list of lists) {
         const timing = await firstRow(customerOf(list.name), way);
@@ -579,6 +591,7 @@ async function benchBrowser(): Promise<void> {
     }
   }
 
+  if (PATHS.length > 0) return;
   const heaps = new Map<string, number[]>();
   const HEAP_ROUNDS = 3;
   for (let i = 0; i < HEAP_ROUNDS; i += 1) {
@@ -694,6 +707,7 @@ async function main(): Promise<void> {
     date: new Date().toISOString(),
     machine: { cpus: os.cpus().length, node: process.version },
     runs: RUNS,
+    historyRuns: HISTORY_RUNS,
     figures,
     biggestAppModules: biggestModules,
     notes,

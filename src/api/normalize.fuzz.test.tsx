@@ -196,6 +196,39 @@ describe('records read from hostile answers', () => {
   });
 });
 
+describe('a request record', () => {
+  const sent = {
+    id: 7,
+    type: 'retrait',
+    status: 'rejected',
+    platform: 'melbet',
+    player_id: '123456789',
+    amount: 5000,
+    operator: 'MTN MoMo',
+    reference_code: null,
+    created_at: '2026-12-23T10:00:00Z',
+    processed_at: '2026-12-23T10:30:00Z',
+    rejection_reason: 'Code invalide',
+  };
+
+  it('is kept as it came when every field already has its type', () => {
+    const tx = readTransaction(JSON.parse(JSON.stringify(sent)));
+    expect(tx).toEqual(sent);
+  });
+
+  it.each([
+    ['a field the app does not read', { ...sent, withdrawal_code: '4321' }, sent],
+    ['an amount sent as text', { ...sent, amount: '5000.00' }, sent],
+    ['a missing optional field', { ...sent, operator: undefined }, { ...sent, operator: null }],
+    ['a number where a text goes', { ...sent, player_id: 123 }, { ...sent, player_id: '' }],
+    ['an id sent as text', { ...sent, id: '7' }, sent],
+  ])('with %s reads as the record alone, each field typed', (_label, body, expected) => {
+    const tx = readTransaction(JSON.parse(JSON.stringify(body)));
+    expect(tx).toEqual(expected);
+    expect(Object.keys(tx ?? {}).sort()).toEqual(Object.keys(sent).sort());
+  });
+});
+
 describe('list answers', () => {
   it.each([
     ['missing', {}],

@@ -107,8 +107,41 @@ export function readUser(value: unknown): User | null {
   };
 }
 
+const TRANSACTION_FIELDS = 11;
+
+const isTextOrNull = (value: unknown) => value === null || typeof value === 'string';
+
+/**
+ * True when `value` holds exactly the fields of a `Transaction`, each already of its type, as a
+ * desk sends them: it can then be kept as it came. Long histories are thousands of these, and
+ * not copying each one keeps their first screen quick.
+ */
+function isWellFormedTransaction(value: Fields): value is Fields & Transaction {
+  let fields = 0;
+  // Parsed JSON has own fields only; counting them allocates nothing.
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
+  for (const _ in value) fields += 1;
+  return (
+    fields === TRANSACTION_FIELDS &&
+    typeof value.id === 'number' &&
+    typeof value.type === 'string' &&
+    typeof value.status === 'string' &&
+    typeof value.platform === 'string' &&
+    typeof value.player_id === 'string' &&
+    typeof value.amount === 'number' &&
+    Number.isFinite(value.id) &&
+    Number.isFinite(value.amount) &&
+    isTextOrNull(value.operator) &&
+    isTextOrNull(value.reference_code) &&
+    typeof value.created_at === 'string' &&
+    isTextOrNull(value.processed_at) &&
+    isTextOrNull(value.rejection_reason)
+  );
+}
+
 export function readTransaction(value: unknown): Transaction | null {
   if (!isRecord(value)) return null;
+  if (isWellFormedTransaction(value)) return value;
   const id = numericIdOrNull(value.id);
   if (id === null) return null;
   return {
