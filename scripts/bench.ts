@@ -288,19 +288,21 @@ window.__benchWatch = (pattern) => {
     observer.observe(document, { childList: true, subtree: true, characterData: true });
   });
 };
-// Holds the page's GET of the request list until a tab is pressed, then sends it:
-// the press then comes before the answer, with no tool between the page and the desk.
+// The request list's GETs, whole or its first requests only (?limit=).
+const LIST_URL = /\\/api\\/v1\\/transactions(\\?|$)/;
+// Holds the page's GETs of the request list until a tab is pressed, then sends them:
+// the press then comes before any answer, with no tool between the page and the desk.
 window.__benchHoldList = () => {
   const open = XMLHttpRequest.prototype.open;
   const send = XMLHttpRequest.prototype.send;
-  let held = null;
+  const held = [];
   XMLHttpRequest.prototype.open = function (method, url, ...rest) {
-    this.__benchList = method.toUpperCase() === 'GET' && String(url).endsWith('/api/v1/transactions');
+    this.__benchList = method.toUpperCase() === 'GET' && LIST_URL.test(String(url));
     return open.call(this, method, url, ...rest);
   };
   XMLHttpRequest.prototype.send = function (body) {
     if (this.__benchList && !window.__benchReleased) {
-      held = () => send.call(this, body);
+      held.push(() => send.call(this, body));
       window.__benchAsked = true;
       return;
     }
@@ -309,11 +311,7 @@ window.__benchHoldList = () => {
   window.addEventListener('click', (event) => {
     if (!(event.target.closest && event.target.closest('[role="tab"]'))) return;
     window.__benchReleased = true;
-    if (held) {
-      const go = held;
-      held = null;
-      go();
-    }
+    for (const go of held.splice(0)) go();
   }, { capture: true });
 };
 window.__benchArmPress = (pattern, tabName) => {
@@ -324,9 +322,12 @@ window.__benchArmPress = (pattern, tabName) => {
   }, { capture: true });
   return window.__benchWatch(pattern).then((shown) => shown - pressed);
 };
-// The page's last answer to GET /transactions: [sent, answered] on the page's clock, or null.
-window.__benchListTiming = () => {
-  const entries = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/v1/transactions'));
+// The page's last answer of the list that came by the time given: [sent, answered] on the page's
+// clock, or null.
+window.__benchListTiming = (shownAt) => {
+  const entries = performance
+    .getEntriesByType('resource')
+    .filter((e) => LIST_URL.test(e.name) && e.responseEnd <= shownAt);
   const last = entries[entries.length - 1];
   return last ? [last.startTime, last.responseEnd] : null;
 };
@@ -392,7 +393,7 @@ interface RowTiming {
 async function rowTiming(page: Page): Promise<RowTiming> {
   const total = await shownAt(page);
   const [shown, list] = (await page.evaluate(
-    '[window.__benchShownAt, window.__benchListTiming()]',
+    '[window.__benchShownAt, window.__benchListTiming(window.__benchShownAt)]',
   )) as [number, [number, number] | null];
   if (!list || list[1] > shown) return { total, request: null, afterAnswer: null };
   return { total, request: list[1] - list[0], afterAnswer: shown - list[1] };

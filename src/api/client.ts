@@ -193,10 +193,26 @@ export const transactionAPI = {
     read(postCreate('/transactions', body), (answer) => ({
       transaction: readTransaction(field(answer, 'transaction')),
     })),
-  list: (etag?: string): Answer<{ transactions: Transaction[] }> =>
-    read(client.get('/transactions', revalidating(etag)), (body) => ({
-      transactions: readList(body, 'transactions', readTransaction),
-    })),
+  /**
+   * The list, newest first. With `limit`, a desk that knows it sends at most that many and says
+   * `has_more` when it held back the rest; a desk that does not sends the whole list.
+   */
+  list: (
+    etag?: string,
+    limit?: number,
+  ): Answer<{ transactions: Transaction[]; hasMore: boolean }> =>
+    read(
+      client.get(
+        limit === undefined
+          ? '/transactions'
+          : `/transactions?limit=${Math.trunc(limit).toString(10)}`,
+        revalidating(etag),
+      ),
+      (body) => ({
+        transactions: readList(body, 'transactions', readTransaction),
+        hasMore: field(body, 'has_more') === true,
+      }),
+    ),
   detail: (id: number, etag?: string): Answer<{ transaction: Transaction | null }> =>
     read(
       client.get(`/transactions/${Math.trunc(id).toString(10)}`, revalidating(etag)),

@@ -1,5 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 // One app-wide cache of server data, keyed by text. Screens read it through `useQuery`;
 // actions write into it or mark keys stale.
@@ -194,6 +202,27 @@ export function clearQueryCache(): void {
   entries.clear();
   observer?.cleared();
   for (const key of keys) notify(key);
+}
+
+/** Changes with every clear: a write made for a fetch of an earlier session checks it first. */
+export function cacheGeneration(): number {
+  return generation;
+}
+
+/** A key's data as written by others, redrawn on every write; this fetches nothing. */
+export function useQueryValue<T>(key: string): T | undefined {
+  const subscribe = useCallback(
+    (listener: Listener) => {
+      const set = listenersOf(key);
+      set.add(listener);
+      return () => {
+        set.delete(listener);
+      };
+    },
+    [key],
+  );
+  const read = useCallback(() => entries.get(key)?.data as T | undefined, [key]);
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 /** Loads again, once per key, the queries on screen whose data is older than their limit. */

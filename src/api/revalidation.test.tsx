@@ -155,7 +155,8 @@ describe('the fetchers', () => {
 
   beforeAll(async () => {
     server = createServer((req, res) => {
-      const url = req.url ?? '';
+      // Like a desk that knows no query parameter (the list's `limit`): it answers the path.
+      const url = (req.url ?? '').split('?')[0];
       const ifNoneMatch = req.headers['if-none-match'];
       seen.push({ url, ifNoneMatch });
       const etag = `W/"tag-${url}"`;

@@ -2,18 +2,32 @@ import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from '
 
 import { client } from './client';
 import { forgetSubmissions } from './idempotency';
-import { clearQueryCache, getQueryData, hasQueryData, isStale, setQueryData } from './queryCache';
+import {
+  clearQueryCache,
+  fetchQuery,
+  getQueryData,
+  hasQueryData,
+  isStale,
+  setQueryData,
+} from './queryCache';
 import type { DepositBody, Transaction } from './records';
-import { createTransaction, TRANSACTIONS_STALE_TIME, transactionKeys } from './transactions';
+import {
+  createTransaction,
+  fetchTransactions,
+  FIRST_SCREEN_REQUESTS,
+  TRANSACTIONS_STALE_TIME,
+  transactionKeys,
+} from './transactions';
 
 type Reply = { status: number; data: unknown };
-let reply: Reply;
+let reply: Reply | ((config: InternalAxiosRequestConfig) => Reply);
 let sent: InternalAxiosRequestConfig[] = [];
 
 const adapter: AxiosAdapter = async (config) => {
   sent.push(config);
-  const response = { data: reply.data, status: reply.status, statusText: '', headers: {}, config };
-  if (reply.status >= 200 && reply.status < 300) return response;
+  const { status, data } = typeof reply === 'function' ? reply(config) : reply;
+  const response = { data, status, statusText: '', headers: {}, config };
+  if (status >= 200 && status < 300) return response;
   throw new AxiosError('failed', 'ERR_BAD_RESPONSE', config, null, response);
 };
 
@@ -130,5 +144,82 @@ describe('createTransaction', () => {
     const keys = sent.map((config) => config.headers['Idempotency-Key']);
     expect(keys[0]).toEqual(expect.any(String));
     expect(keys[1]).toBe(keys[0]);
+  });
+});
+
+describe('the list with none cached yet', () => {
+  const history = Array.from({ length: 60 }, (_, i) => tx(60 - i));
+  // A desk that knows `limit`: it holds back what goes past it and says so.
+  const desk = (list: Transaction[]) => (config: InternalAxiosRequestConfig) => {
+    const limit = /[?&]limit=(\d+)/.exec(config.url ?? '');
+    if (!limit || Number(limit[1]) >= list.length)
+      return { status: 200, data: { transactions: list } };
+    return {
+      status: 200,
+      data: { transactions: list.slice(0, Number(limit[1])), has_more: true },
+    };
+  };
+  const load = () => fetchQuery(transactionKeys.transactions, fetchTransactions);
+  const urls = () => sent.map((config) => config.url);
+
+  it('asks for the newest requests first and shows them until the whole list is in', async () => {
+    let shownMeanwhile: Transaction[] | undefined;
+    const answer = desk(history);
+    reply = (config) => {
+      if (config.url === '/transactions') {
+        shownMeanwhile = getQueryData<Transaction[]>(transactionKeys.firstScreen);
+      }
+      return answer(config);
+    };
+    expect(await load()).toEqual(history);
+    expect(urls()).toEqual([`/transactions?limit=${FIRST_SCREEN_REQUESTS}`, '/transactions']);
+    expect(shownMeanwhile).toEqual(history.slice(0, FIRST_SCREEN_REQUESTS));
+    expect(listed()).toEqual(history);
+  });
+
+  it.each([
+    ['fits in the first answer', desk(history.slice(0, 12))],
+    // A desk that knows no `limit` sends everything, with nothing held back.
+    [
+      'comes whole from a desk that ignores the limit',
+      () => ({
+        status: 200,
+        data: { transactions: history },
+      }),
+    ],
+  ])('that %s takes one request', async (_label, answer) => {
+    reply = answer;
+    const list = await load();
+    expect(urls()).toEqual([`/transactions?limit=${FIRST_SCREEN_REQUESTS}`]);
+    expect(listed()).toBe(list);
+    expect(hasQueryData(transactionKeys.firstScreen)).toBe(false);
+  });
+
+  it('once a list is cached, asks for the whole list at once', async () => {
+    setQueryData(transactionKeys.transactions, [tx(1)]);
+    reply = desk(history);
+    await fetchQuery(transactionKeys.transactions, fetchTransactions);
+    expect(urls()).toEqual(['/transactions']);
+  });
+
+  it('keeps the newest requests shown when the whole list then fails', async () => {
+    const answer = desk(history);
+    reply = (config) =>
+      config.url === '/transactions' ? { status: 503, data: {} } : answer(config);
+    await expect(load()).rejects.toBeInstanceOf(AxiosError);
+    expect(getQueryData(transactionKeys.firstScreen)).toHaveLength(FIRST_SCREEN_REQUESTS);
+    expect(hasQueryData(transactionKeys.transactions)).toBe(false);
+  });
+
+  it('drops the first answer of a session that ended while it travelled', async () => {
+    const answer = desk(history);
+    reply = (config) => {
+      if (config.url !== '/transactions') clearQueryCache();
+      return answer(config);
+    };
+    await load();
+    expect(urls()).toEqual([`/transactions?limit=${FIRST_SCREEN_REQUESTS}`]);
+    expect(hasQueryData(transactionKeys.firstScreen)).toBe(false);
+    expect(hasQueryData(transactionKeys.transactions)).toBe(false);
   });
 });

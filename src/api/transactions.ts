@@ -2,7 +2,9 @@ import { useCallback } from 'react';
 
 import { etagOf, transactionAPI } from './client';
 import {
+  cacheGeneration,
   getQueryData,
+  hasQueryData,
   hasQueryDataUnder,
   invalidateQuery,
   notModified,
@@ -11,6 +13,7 @@ import {
   tagged,
   updateQueryData,
   useQuery,
+  useQueryValue,
   type Fetched,
   type QueryResult,
 } from './queryCache';
@@ -19,7 +22,12 @@ import type { DepositBody, Transaction, WithdrawalBody } from './records';
 export const transactionKeys = {
   transactions: 'transactions',
   transaction: (id: number | string) => `transaction:${id}`,
+  /** The newest requests of a long list, shown while the whole list is on its way. */
+  firstScreen: 'transactions:first',
 } as const;
+
+/** How many requests are asked for first when no list is cached: more than a screen holds. */
+export const FIRST_SCREEN_REQUESTS = 40;
 
 export const TRANSACTIONS_STALE_TIME = 30000;
 export const TRANSACTION_STALE_TIME = 10000;
@@ -27,7 +35,7 @@ export const TRANSACTION_STALE_TIME = 10000;
 /** The list; a request's cached detail older than this list takes the list's record. */
 export async function fetchTransactions(etag?: string): Promise<Fetched<Transaction[]>> {
   const askedAt = Date.now();
-  const answer = await transactionAPI.list(etag);
+  const answer = await firstAnswer(etag);
   if (answer.status === 304) return notModified;
   const list = answer.data.transactions;
   // Most lists arrive with no detail cached: a long one then costs no lookup per request.
@@ -41,6 +49,25 @@ export async function fetchTransactions(etag?: string): Promise<Fetched<Transact
     );
   }
   return tagged(list, etagOf(answer));
+}
+
+/**
+ * With no list cached, a long history would show nothing until all of it has arrived (a
+ * megabyte and more for a few thousand requests, tens of seconds on 2G): its newest requests are
+ * asked for first and shown meanwhile. A list that fits in that first answer is the whole list,
+ * and so is the answer of a desk that ignores the limit.
+ */
+async function firstAnswer(etag: string | undefined) {
+  if (etag !== undefined || hasQueryData(transactionKeys.transactions)) {
+    return transactionAPI.list(etag);
+  }
+  const generation = cacheGeneration();
+  const first = await transactionAPI.list(undefined, FIRST_SCREEN_REQUESTS);
+  if (first.status === 304 || !first.data.hasMore) return first;
+  // The session may have ended while the answer travelled: nothing of it goes to the next one.
+  if (generation !== cacheGeneration()) return first;
+  setQueryData(transactionKeys.firstScreen, first.data.transactions);
+  return transactionAPI.list();
 }
 
 /**
@@ -79,10 +106,20 @@ function replaceInList(record: Transaction): void {
   });
 }
 
-export function useTransactions(): QueryResult<Transaction[]> {
-  return useQuery(transactionKeys.transactions, fetchTransactions, {
+export interface TransactionsResult extends QueryResult<Transaction[]> {
+  /**
+   * While no list is cached: the newest requests, when the desk sent them ahead of a long list.
+   * Only the first of them may be shown as they are: the last day may go on in the rest.
+   */
+  firstScreen: readonly Transaction[] | undefined;
+}
+
+export function useTransactions(): TransactionsResult {
+  const query = useQuery(transactionKeys.transactions, fetchTransactions, {
     staleTime: TRANSACTIONS_STALE_TIME,
   });
+  const first = useQueryValue<Transaction[]>(transactionKeys.firstScreen);
+  return { ...query, firstScreen: query.data === undefined ? first : undefined };
 }
 
 /** A request's detail, seeded at once from the cached list when that list holds it. */

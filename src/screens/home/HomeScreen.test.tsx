@@ -164,6 +164,29 @@ describe('HomeScreen', () => {
     expect(screen.getByText('Aucun pronostic publié')).toBeTruthy();
   });
 
+  it('shows the last rows of a long list’s first answer while its totals are on their way', async () => {
+    let deliver: (list: Transaction[]) => void = () => {};
+    const rest = new Promise((resolve) => (deliver = (l) => resolve(txAnswer(l)))) as ListAnswer;
+    listTransactions.mockImplementation((_etag, limit) =>
+      limit === undefined
+        ? rest
+        : (Promise.resolve({
+            data: { transactions: LIST.slice(0, 4), hasMore: true },
+          }) as ListAnswer),
+    );
+    listPronostics.mockReturnValue(tipsAnswer([]));
+    show();
+    expect(await screen.findByText('+ 700 FCFA')).toBeTruthy();
+    expect(screen.getByText('− 900 FCFA')).toBeTruthy();
+    expect(screen.queryByTestId('home-transactions-loading')).toBeNull();
+    expect(screen.getAllByText('—')).toHaveLength(2);
+    expect(screen.queryByText(/demandes? en cours/)).toBeNull();
+
+    await act(async () => deliver(LIST));
+    expect(within(screen.getByTestId('home-summary')).getByText(`7${NNBSP}500 FCFA`)).toBeTruthy();
+    expect(screen.getByText('3 demandes en cours')).toBeTruthy();
+  });
+
   it('a failed fetch with a list cached keeps showing the list', async () => {
     setQueryData(queryKeys.transactions, LIST);
     invalidateQuery(queryKeys.transactions);

@@ -31,12 +31,18 @@ export function HomeScreen() {
   const pronostics = usePronostics();
 
   const list = transactions.data ?? null;
+  // The newest requests of a long list, sent ahead of it: its last rows, but no totals yet.
+  const first = transactions.firstScreen;
   const totals = useMemo(() => (list ? historyTotals(list) : null), [list]);
-  const recent = useMemo(() => (list ? recentTransactions(list) : null), [list]);
+  const recent = useMemo(() => {
+    const shown = list ?? first;
+    return shown ? recentTransactions(shown) : null;
+  }, [list, first]);
   const tip = useMemo(() => featuredTip(pronostics.data), [pronostics.data]);
 
   const displayName = displayNameOf(user);
-  const showSummary = transactions.isLoading || (list !== null && list.length > 0);
+  const showSummary =
+    transactions.isLoading || (list !== null && list.length > 0) || first !== undefined;
 
   const { refresh: refreshTransactions } = transactions;
   const { refresh: refreshPronostics } = pronostics;
@@ -117,8 +123,8 @@ export function HomeScreen() {
 
       <SectionHeader title="Dernières transactions" onSeeAll={openHistory} />
       <RecentTransactions
-        transactions={transactions.isLoading ? null : (recent ?? [])}
-        failed={transactions.error}
+        transactions={recent ?? (transactions.isLoading ? null : [])}
+        failed={transactions.error && first === undefined}
         onOpen={openDetail}
       />
     </ScreenFrame>

@@ -13,13 +13,19 @@ import { TransactionsScreen } from './TransactionsScreen';
 
 // The list as the server would answer it; the screen reads it through its data hook.
 const mockFetch = jest.fn<Promise<Transaction[]>, []>();
+// The first answer of a long list, when a test gives one: the newest requests, more to come.
+const mockFirst = jest.fn<Transaction[] | undefined, []>();
 jest.mock('@/api/client', () => {
   const actual = jest.requireActual('@/api/client');
   return {
     ...actual,
     transactionAPI: {
       ...actual.transactionAPI,
-      list: async () => ({ data: { transactions: await mockFetch() } }),
+      list: async (_etag?: string, limit?: number) => {
+        const first = limit === undefined ? undefined : mockFirst();
+        if (first) return { data: { transactions: first, hasMore: true } };
+        return { data: { transactions: await mockFetch(), hasMore: false } };
+      },
     },
   };
 });
@@ -85,6 +91,7 @@ const pullToRefresh = async () => {
 beforeEach(() => {
   clearQueryCache();
   fetchMock.mockReset();
+  mockFirst.mockReset();
 });
 
 describe('TransactionsScreen', () => {
@@ -241,6 +248,38 @@ describe('TransactionsScreen', () => {
     await waitFor(() => expect(sections().flatMap((s) => s.data)).toEqual(long));
     const titles = groupByDay(long, new Date()).map((s) => s.title);
     expect(sections().map((s) => s.title)).toEqual(titles);
+  });
+
+  it('shows the whole days of a long list’s newest requests while the rest is on its way', async () => {
+    // Today and yesterday whole; of the last day only its first request came.
+    mockFirst.mockReturnValue(LIST.slice(0, 4));
+    let sendRest: (list: Transaction[]) => void = () => {};
+    fetchMock.mockReturnValue(new Promise((r) => (sendRest = r)));
+    show();
+
+    expect(await screen.findByText('+ 100 FCFA')).toBeTruthy();
+    expect(shownAmounts()).toEqual(AMOUNTS.slice(0, 3));
+    expect(screen.getAllByText('—')).toHaveLength(3);
+    expect(screen.getByTestId('history-more')).toBeTruthy();
+    // A filter needs the whole list.
+    fireEvent.press(segment('Retraits'));
+    expect(screen.getByTestId('history-skeleton')).toBeTruthy();
+    fireEvent.press(segment('Tout'));
+
+    await act(async () => sendRest(LIST));
+    expect(shownAmounts()).toEqual(AMOUNTS);
+    expect(screen.queryByText('—')).toBeNull();
+    expect(screen.queryByTestId('history-more')).toBeNull();
+  });
+
+  it('keeps those days on screen when the rest of the list fails', async () => {
+    mockFirst.mockReturnValue(LIST.slice(0, 4));
+    fetchMock.mockRejectedValue(new Error('offline'));
+    show();
+    expect(await screen.findByText('+ 100 FCFA')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('history-more')).toBeNull());
+    expect(shownAmounts()).toEqual(AMOUNTS.slice(0, 3));
+    expect(screen.queryByText('Connexion impossible')).toBeNull();
   });
 
   it('hands every row the same inputs when the screen redraws with the same list', async () => {

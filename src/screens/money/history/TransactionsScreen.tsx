@@ -1,5 +1,6 @@
 import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import {
+  ActivityIndicator,
   RefreshControl,
   SectionList,
   StyleSheet,
@@ -17,6 +18,7 @@ import { OfflineBand } from '@/widgets/OfflineBand';
 
 import {
   filterTransactions,
+  firstScreenDays,
   groupByDay,
   groupFirstDays,
   historyTotals,
@@ -47,7 +49,8 @@ const renderSectionHeader = ({ section }: { section: Section }) => (
 );
 
 export function TransactionsScreen({ navigation }: MainTabScreenProps<'Transactions'>) {
-  const { data, receivedAt, isLoading, error, refreshing, refresh } = useTransactions();
+  const { data, firstScreen, receivedAt, isLoading, error, refreshing, refresh } =
+    useTransactions();
   const [filter, setFilter] = useState<HistoryFilterKey>('all');
 
   const list = data ?? null;
@@ -61,13 +64,19 @@ export function TransactionsScreen({ navigation }: MainTabScreenProps<'Transacti
     const frame = requestAnimationFrame(() => startTransition(() => setWholeList(true)));
     return () => cancelAnimationFrame(frame);
   }, [long, wholeList]);
+  // Until a long list is in, the whole days of its newest requests, unfiltered.
+  const firstDays = useMemo(
+    () => (firstScreen && filter === 'all' ? firstScreenDays(firstScreen, new Date()) : []),
+    [firstScreen, filter],
+  );
+  const partial = list === null && firstDays.length > 0;
   const sections = useMemo(() => {
-    if (!list) return [];
+    if (!list) return firstDays;
     const shown = filterTransactions(list, filter);
     // Whole days only: a day's count is the same in the first frame as in the whole list.
     if (wholeList) return groupByDay(shown, new Date());
     return groupFirstDays(shown, new Date(), FIRST_FRAME_REQUESTS);
-  }, [list, filter, wholeList]);
+  }, [list, firstDays, filter, wholeList]);
 
   const openDetail = useCallback(
     (id: number) => navigation.navigate('TransactionDetail', { id }),
@@ -97,7 +106,7 @@ export function TransactionsScreen({ navigation }: MainTabScreenProps<'Transacti
       <HistoryHeader totals={totals} />
       <OfflineBand times={[receivedAt]} />
       <HistoryFilterBar selected={filter} onSelect={setFilter} />
-      {isLoading ? (
+      {isLoading && !partial ? (
         <HistorySkeleton />
       ) : (
         <SectionList<Transaction, HistorySection>
@@ -112,6 +121,15 @@ export function TransactionsScreen({ navigation }: MainTabScreenProps<'Transacti
           initialNumToRender={12}
           windowSize={7}
           ListEmptyComponent={<HistoryEmptyState kind={emptyKind} onRecharge={openRecharge} />}
+          ListFooterComponent={
+            partial && isLoading ? (
+              <ActivityIndicator
+                style={styles.more}
+                color={Colors.primary}
+                testID="history-more"
+              />
+            ) : null
+          }
           refreshControl={
             <RefreshControl
               refreshing={refreshing}
@@ -137,6 +155,9 @@ const styles = StyleSheet.create({
   content: {
     flexGrow: 1,
     paddingBottom: Spacing.xl,
+  },
+  more: {
+    paddingVertical: Spacing.lg,
   },
   sectionHeader: {
     flexDirection: 'row',

@@ -104,6 +104,14 @@ export function groupFirstDays(
   return groupDays(list, now, count);
 }
 
+/**
+ * The days of the newest requests that a long list sends ahead of the rest, without the last
+ * one: that day may go on in the rest, and a day's count must not change as the customer reads.
+ */
+export function firstScreenDays(first: readonly Transaction[], now: Date): HistorySection[] {
+  return groupByDay(first, now).slice(0, -1);
+}
+
 function groupDays(list: readonly Transaction[], now: Date, count: number): HistorySection[] {
   const sections: HistorySection[] = [];
   let grouped = 0;
