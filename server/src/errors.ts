@@ -32,6 +32,7 @@ export const MESSAGES = {
     'Les accès d’administration ne sont acceptés que depuis la console du guichet elle-même.',
   badQuery:
     'Paramètre d’adresse invalide : chaque paramètre ne peut figurer qu’une fois, avec une valeur bien formée.',
+  badPageLimit: 'Paramètre limit invalide : un nombre entier de 1 à 500 est attendu.',
   transactionNotFound: 'Demande introuvable.',
   userNotFound: 'Client introuvable.',
   pronosticNotFound: 'Coupon introuvable.',

@@ -154,6 +154,16 @@ class KeptBodies {
   }
 }
 
+const keptUnder = new WeakMap<FastifyRequest, string>();
+
+/**
+ * Keeps this request's compressed answer under `url` instead of its own address: addresses that
+ * answer the same resource (a query that does not change it) then share one kept copy.
+ */
+export function keepAnswerAs(request: FastifyRequest, url: string): void {
+  keptUnder.set(request, url);
+}
+
 /**
  * Registers the hook on a scope's GET routes. `ownerOf` names whose data an answer holds (the
  * signed-in customer), so kept bodies of one customer never serve another.
@@ -185,7 +195,7 @@ export function revalidateAnswers(
     const encoding = chooseEncoding(request.headers['accept-encoding']);
     if (size < KEPT_BODY_MIN_BYTES || !encoding) return answer;
 
-    const key = `${ownerOf(request)} ${request.url}`;
+    const key = `${ownerOf(request)} ${keptUnder.get(request) ?? request.url}`;
     let entry = kept.get(key);
     if (!entry || entry.etag !== etag) entry = kept.put(key, etag);
     let body = entry.bodies[encoding];

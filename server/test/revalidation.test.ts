@@ -260,6 +260,38 @@ describe('large lists', () => {
       await desk.admin('DELETE', '/faults');
     }
   });
+
+  test('a first page holding the whole list shares its tag and kept copy; a longer list is cut', async () => {
+    const { token, id } = await desk.register();
+    await desk.admin('POST', `/users/${id}/transactions`, { count: 400 });
+    const br = { 'Accept-Encoding': 'br' };
+    const first = await get(token, '/transactions', br);
+    assert.ok(Buffer.byteLength(first.text) > 32 * 1024, 'the list is large enough to be kept');
+    // The kept copy is recompressed at the better level once the first answer is out.
+    let settled = first;
+    for (let i = 0; i < 50 && settled.wire.equals(first.wire); i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      settled = await get(token, '/transactions', br);
+    }
+    assert.ok(settled.wire.length < first.wire.length);
+
+    const whole = await get(token, '/transactions?limit=500', br);
+    assert.equal(whole.headers.etag, first.headers.etag);
+    assert.ok(whole.wire.equals(settled.wire), 'sent from the whole list’s kept copy');
+
+    const cut = await get(token, '/transactions?limit=300', br);
+    assert.equal(cut.headers['content-encoding'], 'br');
+    assert.notEqual(cut.headers.etag, first.headers.etag);
+    const page = JSON.parse(cut.text) as { transactions: Json[]; has_more: boolean };
+    assert.equal(page.has_more, true);
+    const all = (JSON.parse(first.text) as { transactions: Json[] }).transactions;
+    assert.deepEqual(page.transactions, all.slice(0, 300));
+    const again = await get(token, '/transactions?limit=300', {
+      ...br,
+      'If-None-Match': cut.headers.etag as string,
+    });
+    assert.equal(again.status, 304);
+  });
 });
 
 describe('a change made by the desk’s command line', () => {

@@ -349,3 +349,132 @@ describe('staff handling of requests', () => {
     assert.deepEqual(JSON.parse(gunzipSync(zipped.body).toString('utf8')), plain.body);
   });
 });
+
+describe('first page of the list', () => {
+  const whole = async (token: string) => desk.api('GET', '/transactions', { token });
+  const page = async (token: string, limit: string, headers: Record<string, string> = {}) =>
+    desk.api('GET', `/transactions?limit=${limit}`, { token, headers });
+
+  test('more requests than asked: the newest ones as in the whole list, and has_more', async () => {
+    const own = await desk.register();
+    const other = await desk.register();
+    await desk.admin('POST', `/users/${own.id}/transactions`, { count: 40 });
+    await desk.admin('POST', `/users/${other.id}/transactions`, { count: 30 });
+    const all = (await whole(own.token)).body.transactions as Json[];
+    const otherIds = new Set(
+      ((await whole(other.token)).body.transactions as Json[]).map((r) => r.id),
+    );
+    assert.equal(all.length, 40);
+
+    for (const n of [1, 7, 39]) {
+      const answer = await page(own.token, String(n));
+      assert.equal(answer.status, 200);
+      assert.match(answer.text, /^\{"transactions":\[\{.*\}\],"has_more":true\}$/);
+      assert.deepEqual(Object.keys(answer.body), ['transactions', 'has_more']);
+      const rows = answer.body.transactions as Json[];
+      assert.equal(rows.length, n);
+      assert.deepEqual(rows, all.slice(0, n));
+      assert.ok(rows.every((r) => !otherIds.has(r.id)));
+      assert.ok(!answer.text.includes('withdrawal_code'));
+
+      const etag = answer.headers.get('etag') as string;
+      const again = await page(own.token, String(n), { 'If-None-Match': etag });
+      assert.equal(again.status, 304);
+    }
+  });
+
+  test('no more requests than asked: the whole list itself, whose tag also answers 304 without limit', async () => {
+    const empty = await desk.register();
+    const { token } = await desk.register();
+    for (let i = 0; i < 5; i += 1) {
+      await desk.api('POST', '/transactions', { token, body: i % 2 ? withdrawal() : deposit() });
+      desk.advance(1000);
+    }
+    const list = await whole(token);
+    const etag = list.headers.get('etag') as string;
+    for (const n of ['5', '6', '500']) {
+      const answer = await page(token, n);
+      assert.equal(answer.status, 200);
+      assert.equal(answer.text, list.text, n);
+      assert.equal(answer.headers.get('etag'), etag);
+      const revalidated = await desk.api('GET', '/transactions', {
+        token,
+        headers: { 'If-None-Match': answer.headers.get('etag') as string },
+      });
+      assert.equal(revalidated.status, 304);
+    }
+    assert.equal((await page(empty.token, '1')).text, (await whole(empty.token)).text);
+    assert.deepEqual((await page(empty.token, '1')).body, { transactions: [] });
+  });
+
+  const badLimit = 'Paramètre limit invalide : un nombre entier de 1 à 500 est attendu.';
+  for (const [query, message] of [
+    ['limit=0', badLimit],
+    ['limit=501', badLimit],
+    ['limit=-1', badLimit],
+    ['limit=%2B5', badLimit],
+    ['limit=1.5', badLimit],
+    ['limit=1e2', badLimit],
+    ['limit=0x10', badLimit],
+    ['limit=abc', badLimit],
+    ['limit=', badLimit],
+    ['limit', badLimit],
+    ['limit=%205', badLimit],
+    ['limit=5%20', badLimit],
+    ['limit=99999999999999999999', badLimit],
+    [
+      'limit=5&limit=5',
+      'Paramètre d’adresse invalide : chaque paramètre ne peut figurer qu’une fois, avec une valeur bien formée.',
+    ],
+  ]) {
+    test(`refuses ?${query} with 400`, async () => {
+      const { token, id } = await desk.register();
+      await desk.admin('POST', `/users/${id}/transactions`, { count: 3 });
+      const answer = await desk.api('GET', `/transactions?${query}`, { token });
+      assert.equal(answer.status, 400);
+      assert.deepEqual(answer.body, { message });
+      assert.equal(answer.headers.get('etag'), null);
+    });
+  }
+
+  test('other parameters are still ignored', async () => {
+    const { token, id } = await desk.register();
+    await desk.admin('POST', `/users/${id}/transactions`, { count: 4 });
+    const answer = await desk.api('GET', '/transactions?status=pending&limit=2&page=9', { token });
+    assert.equal(answer.status, 200);
+    assert.equal(answer.text, (await page(token, '2')).text);
+    assert.equal(
+      (await desk.api('GET', '/transactions?page=9', { token })).text,
+      (await whole(token)).text,
+    );
+  });
+
+  test('a new request or a staff move shows in the next first page', async () => {
+    const { token } = await desk.register();
+    for (let i = 0; i < 4; i += 1) {
+      await desk.api('POST', '/transactions', { token, body: deposit() });
+      desk.advance(1000);
+    }
+    const first = await page(token, '3');
+    const newest = (first.body.transactions as Json[])[0];
+    const oldest = ((await whole(token)).body.transactions as Json[])[3];
+
+    // A move outside the page leaves its bytes, and so its tag, as they were.
+    await desk.admin('POST', `/transactions/${oldest.id}/processing`);
+    const etag = first.headers.get('etag') as string;
+    assert.equal((await page(token, '3', { 'If-None-Match': etag })).status, 304);
+
+    await desk.admin('POST', `/transactions/${newest.id}/processing`);
+    const moved = await page(token, '3', { 'If-None-Match': etag });
+    assert.equal(moved.status, 200);
+    assert.equal((moved.body.transactions as Json[])[0].status, 'processing');
+
+    const made = await desk.api('POST', '/transactions', { token, body: withdrawal() });
+    const grown = await page(token, '3');
+    const rows = grown.body.transactions as Json[];
+    assert.equal(rows.length, 3);
+    assert.equal(rows[0].id, (made.body.transaction as Json).id);
+    assert.deepEqual(rows.slice(1), (moved.body.transactions as Json[]).slice(0, 2));
+    assert.equal(grown.body.has_more, true);
+  });
+});

@@ -3,14 +3,17 @@ import { customerOf } from '../auth';
 import { limitsOf, type DeskContext } from '../context';
 import { MESSAGES } from '../errors';
 import { idempotent } from '../idempotency';
+import { keepAnswerAs } from '../revalidation';
 import { askAssistant, clearAssistant, listAssistantMessages } from '../services/assistantThread';
 import { listForCustomer } from '../services/pronostics';
 import { addMessage, listMessages, readContent } from '../services/support';
 import {
   createCustomerRequest,
+  firstPageJson,
   getOwnTransaction,
   ownTransactionsJson,
   readNewTransaction,
+  readPageLimit,
   toWireTransaction,
 } from '../services/transactions';
 import { listSubscriptions, readVipLevel, requestAccess } from '../services/vip';
@@ -24,11 +27,17 @@ export function customerRoutes(app: FastifyInstance, ctx: DeskContext): void {
   const questionLimit = customerWriteLimit(app, limits, 'assistant');
   const vipLimit = customerWriteLimit(app, limits, 'vip');
   // Thousands of rows: SQLite writes the JSON body itself, which skips a JS object per row.
-  app.get('/transactions', async (request, reply) =>
-    reply
+  // With `limit`, a customer holding more gets only the newest ones and `has_more`; anyone else
+  // gets the whole list, kept under the plain address so both share its compressed copy.
+  app.get('/transactions', async (request, reply) => {
+    const userId = customerOf(request).user.id;
+    const limit = readPageLimit(request.query);
+    const page = limit === undefined ? null : firstPageJson(ctx, userId, limit);
+    if (!page) keepAnswerAs(request, request.routeOptions.url ?? request.url);
+    return reply
       .type('application/json; charset=utf-8')
-      .send(ownTransactionsJson(ctx, customerOf(request).user.id)),
-  );
+      .send(page ?? ownTransactionsJson(ctx, userId));
+  });
 
   app.post('/transactions', async (request, reply) => {
     const { user } = customerOf(request);

@@ -238,11 +238,12 @@ export function listOwnTransactions(ctx: DeskContext, userId: number): Transacti
 // The fields of toWireTransaction, in its order. The ordered subquery feeds the aggregate row by
 // row in index order (an ORDER BY inside json_group_array would sort again, a third slower); the
 // history tests check the order.
-const OWN_LIST_SQL = `SELECT CAST('{"transactions":' || json_group_array(json_object(
+const WIRE_OBJECT_SQL = `json_object(
     'id', id, 'type', type, 'status', status, 'platform', platform, 'player_id', player_id,
     'amount', amount, 'operator', operator, 'reference_code', reference_code,
     'created_at', created_at, 'processed_at', processed_at, 'rejection_reason', rejection_reason
-  )) || '}' AS BLOB)
+  )`;
+const OWN_LIST_SQL = `SELECT CAST('{"transactions":' || json_group_array(${WIRE_OBJECT_SQL}) || '}' AS BLOB)
   FROM (SELECT * FROM transactions WHERE user_id = ? ORDER BY created_at DESC, id DESC)`;
 
 const ownListStatements = new WeakMap<Db, Statement<[number], Buffer>>();
@@ -326,4 +327,47 @@ export function ownTransactionsJson(ctx: DeskContext, userId: number): Buffer {
     keeper.lists.delete(keeper.lists.keys().next().value as number);
   }
   return body;
+}
+
+/** The largest first page a customer may ask for. */
+export const FIRST_PAGE_MAX = 500;
+
+/**
+ * The `limit` of GET /transactions: undefined without one, else a whole number from 1 to
+ * FIRST_PAGE_MAX written in plain digits (a parameter given twice is refused before this).
+ */
+export function readPageLimit(query: unknown): number | undefined {
+  if (typeof query !== 'object' || query === null || !Object.hasOwn(query, 'limit')) {
+    return undefined;
+  }
+  const value = (query as Record<string, unknown>).limit;
+  const n = typeof value === 'string' && /^[0-9]{1,9}$/.test(value) ? Number(value) : NaN;
+  if (!(n >= 1 && n <= FIRST_PAGE_MAX)) throw new HttpError(400, MESSAGES.badPageLimit);
+  return n;
+}
+
+const PAGE_SQL = `SELECT CAST('{"transactions":' || json_group_array(${WIRE_OBJECT_SQL}) || ',"has_more":true}' AS BLOB)
+  FROM (SELECT * FROM transactions WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?)`;
+const BEYOND_SQL =
+  'SELECT 1 FROM transactions WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1 OFFSET ?';
+
+const pageReaders = new WeakMap<Db, (userId: number, limit: number) => Buffer | null>();
+
+/**
+ * The `limit` newest requests as `{"transactions": [...], "has_more": true}`, read through the
+ * index without touching the rest of the list; null when the customer holds no more than `limit`,
+ * whose first page is then the whole list itself (same bytes, so the same tag and kept copy).
+ */
+export function firstPageJson(ctx: DeskContext, userId: number, limit: number): Buffer | null {
+  let read = pageReaders.get(ctx.db);
+  if (!read) {
+    const beyond = ctx.db.prepare<[number, number], number>(BEYOND_SQL).pluck();
+    const page = ctx.db.prepare<[number, number], Buffer>(PAGE_SQL).pluck();
+    // One read transaction: another process's write cannot fall between the check and the page.
+    read = ctx.db.transaction((user: number, n: number) =>
+      beyond.get(user, n) === undefined ? null : (page.get(user, n) as Buffer),
+    );
+    pageReaders.set(ctx.db, read);
+  }
+  return read(userId, limit);
 }
