@@ -5,6 +5,7 @@ import { e2eTest } from './harness';
 import { openApp, signIn, storedToken } from './lib/app';
 import { newCustomer, revoke, type Customer } from './lib/customer';
 import { addRequests, admin, deskCommand } from './lib/desk';
+import { photograph } from './lib/faults';
 
 const TZ = 'Africa/Porto-Novo';
 const NNBSP = '\u202F';
@@ -85,6 +86,52 @@ e2eTest('a filter with nothing in it says so, with the totals still shown', asyn
   await visibleText(page, 'Rien dans ce filtre', { exact: true }).waitFor();
   await visibleText(page, 'Choisissez un autre filtre pour voir vos opérations.').waitFor();
   assert.equal(await visibleText(page, `7${NNBSP}500 FCFA`, { exact: true }).count(), 1);
+});
+
+e2eTest('a long history shows its newest whole days while the rest is on its way', async (page) => {
+  const customer = await newCustomer();
+  // 30 requests of the last minutes, then 15 of two days ago: the first 40 end inside that day.
+  addRequests(customer.id, [
+    ...Array.from({ length: 30 }, (_, i) => ({
+      type: 'recharge' as const,
+      status: 'completed' as const,
+      amount: 1000,
+      ageHours: 0.001 * (i + 1),
+    })),
+    ...Array.from({ length: 15 }, (_, i) => ({
+      type: 'retrait' as const,
+      status: 'completed' as const,
+      amount: 2000,
+      ageHours: 50 + 0.01 * i,
+    })),
+  ]);
+  const olderDay = longFrenchDate(new Date(Date.now() - 50 * 3600_000));
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const asked: string[] = [];
+  // Only the whole list waits; its first requests come at once.
+  await page.route('**/api/v1/transactions', async (route) => {
+    asked.push(route.request().url());
+    await held;
+    await route.continue();
+  });
+  await openHistory(page, customer);
+
+  await sectionHeader(page, 'Aujourd’hui').waitFor();
+  assert.equal(await visibleText(page, '30 opérations', { exact: true }).count(), 1);
+  await page.getByTestId('history-more').waitFor({ state: 'attached' });
+  assert.equal(await sectionHeader(page, olderDay).count(), 0);
+  assert.equal(await visibleText(page, '—', { exact: true }).count(), 3);
+  await photograph(page, 'history-first-days');
+  await page.getByTestId('history-more').scrollIntoViewIfNeeded();
+  await photograph(page, 'history-first-days-end');
+
+  release();
+  await sectionHeader(page, olderDay).waitFor({ state: 'attached' });
+  await visibleText(page, '15 opérations', { exact: true }).waitFor({ state: 'attached' });
+  assert.equal(await visibleText(page, '—', { exact: true }).count(), 0);
+  assert.equal(await page.getByTestId('history-more').count(), 0);
+  assert.equal(asked.length, 1);
 });
 
 e2eTest('coming back within 30 s sends no request; after 30 s a validation shows', async (page) => {
