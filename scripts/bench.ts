@@ -322,14 +322,11 @@ window.__benchArmPress = (pattern, tabName) => {
   }, { capture: true });
   return window.__benchWatch(pattern).then((shown) => shown - pressed);
 };
-// The page's last answer of the list that came by the time given: [sent, answered] on the page's
-// clock, or null.
+// The page's first answer of the list (its first requests, or all of them), when it came by the
+// time given: [sent, answered] on the page's clock, or null.
 window.__benchListTiming = (shownAt) => {
-  const entries = performance
-    .getEntriesByType('resource')
-    .filter((e) => LIST_URL.test(e.name) && e.responseEnd <= shownAt);
-  const last = entries[entries.length - 1];
-  return last ? [last.startTime, last.responseEnd] : null;
+  const first = performance.getEntriesByType('resource').find((e) => LIST_URL.test(e.name));
+  return first && first.responseEnd <= shownAt ? [first.startTime, first.responseEnd] : null;
 };
 `;
 
@@ -384,9 +381,12 @@ const ARM_PRESS = `window.__benchFirst = window.__benchArmPress(${JSON.stringify
 interface RowTiming {
   /** From the press (or the navigation) to the frame that shows the first row. */
   total: number;
-  /** The list request, sent to answered; null when the list came from the cache. */
+  /**
+   * The first list request (its first requests, or the whole list), sent to answered; null when
+   * the list came from the cache.
+   */
   request: number | null;
-  /** From the list's answer to that frame. */
+  /** From that answer to that frame. */
   afterAnswer: number | null;
 }
 
@@ -580,13 +580,13 @@ async function benchBrowser(): Promise<void> {
       record(
         `historyListRequest${name(way)}${list.name}Ms`,
         round(at(`${way}:${list.name}:request`)),
-        `    ${list.name}: list request, sent → answered`,
+        `    ${list.name}: first list request, sent → answered`,
         'ms',
       );
       record(
         `historyAfterAnswer${name(way)}${list.name}Ms`,
         round(at(`${way}:${list.name}:after`)),
-        `    ${list.name}: answer → first row`,
+        `    ${list.name}: its answer → first row`,
         'ms',
       );
     }
