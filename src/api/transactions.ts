@@ -122,13 +122,18 @@ export function useTransactions(): TransactionsResult {
   return { ...query, firstScreen: query.data === undefined ? first : undefined };
 }
 
-/** A request's detail, seeded at once from the cached list when that list holds it. */
+/**
+ * A request's detail, seeded at once from the cached list when that list holds it (or, while a
+ * long list is on its way, from its newest requests).
+ */
 export function useTransaction(id: number): QueryResult<Transaction | undefined> {
   const fetcher = useCallback((etag?: string) => fetchTransaction(id, etag), [id]);
-  const seed = useCallback(
-    () => getQueryData<Transaction[]>(transactionKeys.transactions)?.find((tx) => tx.id === id),
-    [id],
-  );
+  const seed = useCallback(() => {
+    const list =
+      getQueryData<Transaction[]>(transactionKeys.transactions) ??
+      getQueryData<Transaction[]>(transactionKeys.firstScreen);
+    return list?.find((tx) => tx.id === id);
+  }, [id]);
   return useQuery(transactionKeys.transaction(id), fetcher, {
     staleTime: TRANSACTION_STALE_TIME,
     initialData: seed,

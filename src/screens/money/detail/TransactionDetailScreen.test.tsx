@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { transactionAPI } from '@/api/client';
 import { queryKeys } from '@/api/queryKeys';
 import { clearQueryCache, setQueryData } from '@/api/queryCache';
+import { transactionKeys } from '@/api/transactions';
 import type { Transaction } from '@/api/records';
 import { useConnection } from '@/state/connection';
 
@@ -77,8 +78,11 @@ describe('TransactionDetailScreen', () => {
     expect(detail).toHaveBeenCalledWith(42, undefined);
   });
 
-  it('shows the cached list’s record at once, then the fresh one', async () => {
-    setQueryData(queryKeys.transactions, [{ ...base, id: 41 }, base]);
+  it.each([
+    ['the cached list', queryKeys.transactions],
+    ['the first answer of a long list', transactionKeys.firstScreen],
+  ])('shows the record of %s at once, then the fresh one', async (_, key) => {
+    setQueryData(key, [{ ...base, id: 41 }, base]);
     let deliver: (tx: Transaction) => void = () => {};
     detail.mockReturnValue(
       new Promise((resolve) => (deliver = (tx) => resolve({ data: { transaction: tx } }))) as never,
